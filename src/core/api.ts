@@ -1,0 +1,109 @@
+import { platform, type UploadFile } from '@/platform';
+import { settings } from './settings';
+
+/** How the values of a request travel: typed (texts, with `page`/`pageSize` as numbers) or all strings. */
+export type ValueKind = 'typed' | 'strings';
+
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+export const NET_FAIL = '网络链接失败';
+/** The spelling of the home and category screens. */
+export const NET_FAIL_SHOP = '网络连接失败';
+
+export interface CallOptions {
+  kind?: ValueKind;
+  /** Pictures for an upload form; the fields then travel as plain form fields. */
+  files?: UploadFile[];
+  /** Modal progress indicator while the call is under way (default on). */
+  progress?: boolean;
+  /** No toast of any kind. */
+  silent?: boolean;
+  /** Codes other than 200 that the caller handles itself: no refusal toast for them. */
+  handles?: number[];
+  /** The no-reply toast text. */
+  netFailText?: string;
+}
+
+export type Reply<T = unknown> =
+  | { ok: true; code: 200; content: T; note: string }
+  | { ok: false; code: number; content: unknown; message: string; note: string }
+  | { ok: false; code: null };
+
+const NUMERIC_TYPED = new Set(['page', 'pageSize']);
+
+/** The `content` object as the server receives it in the given value kind; absent values are left out. */
+export function encodeContent(fields: Fields, kind: ValueKind): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined || v === null) continue;
+    if (kind === 'typed' && NUMERIC_TYPED.has(k)) {
+      const n = Number(v);
+      out[k] = Number.isFinite(n) ? n : String(v);
+    } else {
+      out[k] = String(v);
+    }
+  }
+  return out;
+}
+
+/** The text of the form field `StandRequestData`. */
+export function requestEnvelope(fields: Fields, kind: ValueKind): string {
+  return JSON.stringify({ request: { content: encodeContent(fields, kind) } });
+}
+
+interface Envelope {
+  code: number;
+  note: string;
+  content: unknown;
+}
+
+/** Reads a response envelope; anything else (not JSON, no `response_head`, wrong shape) is null. */
+export function parseEnvelope(text: string): Envelope | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!data || typeof data !== 'object') return null;
+  const head = (data as { response_head?: unknown }).response_head;
+  const body = (data as { response?: unknown }).response;
+  if (!head || typeof head !== 'object') return null;
+  const code = Number((head as { code?: unknown }).code);
+  if (!Number.isInteger(code)) return null;
+  const note = (head as { note?: unknown }).note;
+  const content = body && typeof body === 'object' ? (body as { content?: unknown }).content : undefined;
+  return { code, note: typeof note === 'string' ? note : '', content };
+}
+
+function messageOf(content: unknown): string {
+  if (typeof content === 'string') return content;
+  if (content === undefined || content === null) return '';
+  return typeof content === 'object' ? JSON.stringify(content) : String(content);
+}
+
+/** The one call operation: a POST of the request envelope (or an upload form) to `ymURL` + path. */
+export async function call<T = unknown>(path: string, fields: Fields, opts: CallOptions = {}): Promise<Reply<T>> {
+  const progress = opts.progress ?? true;
+  const url = settings.ymURL + path;
+  if (progress) platform.ui.showProgress();
+  let text: string | null;
+  try {
+    text = opts.files
+      ? await platform.transport.upload(url, encodeContent(fields, 'strings') as Record<string, string>, opts.files)
+      : await platform.transport.postForm(url, { StandRequestData: requestEnvelope(fields, opts.kind ?? 'typed') });
+  } catch {
+    text = null;
+  }
+  if (progress) platform.ui.hideProgress();
+  const env = text === null ? null : parseEnvelope(text);
+  if (!env) {
+    if (!opts.silent) platform.ui.toast(opts.netFailText ?? NET_FAIL);
+    return { ok: false, code: null };
+  }
+  if (env.code === 200) return { ok: true, code: 200, content: env.content as T, note: env.note };
+  const message = messageOf(env.content);
+  if (!opts.silent && !opts.handles?.includes(env.code)) platform.ui.toast(message);
+  return { ok: false, code: env.code, content: env.content, message, note: env.note };
+}

@@ -1,0 +1,44 @@
+// Deployment settings. The server writes them into the page as `window.__MALL_SETTINGS__`; the
+// defaults point at the serving origin.
+export interface Settings {
+  ymURL: string;
+  ymURL0: string;
+  wxAppId: string;
+  wxAppSecret: string;
+  beecloudAppId: string;
+  jpushKey: string;
+  jpushChannel: string;
+  baiduKeyAndroid: string;
+  baiduKeyIos: string;
+  trackingUrl: string;
+}
+
+function defaults(): Settings {
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+  return {
+    ymURL: origin + '/api/',
+    ymURL0: origin,
+    wxAppId: '',
+    wxAppSecret: '',
+    beecloudAppId: '',
+    jpushKey: '',
+    jpushChannel: 'ifxyyqfujjb',
+    baiduKeyAndroid: '',
+    baiduKeyIos: '',
+    trackingUrl: origin + '/sandbox/kuaidi100',
+  };
+}
+
+const injected = (globalThis as { __MALL_SETTINGS__?: Partial<Settings> }).__MALL_SETTINGS__ ?? {};
+
+export const settings: Settings = { ...defaults(), ...injected };
+
+/** A picture address: `ymURL0` followed directly by the relative path of a reply. */
+export function picUrl(path: unknown): string {
+  return settings.ymURL0 + (typeof path === 'string' ? path : '');
+}
+
+/** The member's invitation link. */
+export function inviteLink(memberId: unknown): string {
+  return settings.ymURL0 + '/invite/?tjid=' + String(memberId ?? '');
+}

@@ -1,0 +1,43 @@
+import type { AppFiles, BackKey, DeviceFacts, JsonStorage, Preferences, PushService, Transport, UiDevices } from './types';
+
+export * from './types';
+export { sendEvent, addEventListener, sameValue, listenerCount } from './events';
+export type { EventValue } from './events';
+export { openWin, closeWin, closeToWin, topWindow, isOpen, windowStack } from './windows';
+export type { OpenWinOptions, OpenWindow } from './windows';
+
+/** What the phone supplies. The web implementation is installed at start; tests install doubles. */
+export interface Platform {
+  device: DeviceFacts;
+  prefs: Preferences;
+  storage: JsonStorage;
+  files: AppFiles;
+  transport: Transport;
+  ui: UiDevices;
+  push: PushService;
+  backKey: BackKey;
+}
+
+const missing = (what: string) =>
+  new Proxy({}, { get: () => () => { throw new Error(`platform.${what} is not installed`); } });
+
+export const platform: Platform = {
+  device: missing('device') as DeviceFacts,
+  prefs: missing('prefs') as Preferences,
+  storage: missing('storage') as JsonStorage,
+  files: missing('files') as AppFiles,
+  transport: missing('transport') as Transport,
+  ui: missing('ui') as UiDevices,
+  push: missing('push') as PushService,
+  backKey: missing('backKey') as BackKey,
+};
+
+export function installPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}
+
+/** Android waits before opening windows from menus (200 ms) and a few slower ones (300 ms); iOS never waits. */
+export function openDelay(kind: 'menu' | 'slow' | 'none'): number {
+  if (kind === 'none' || platform.device.systemType() === 'ios') return 0;
+  return kind === 'menu' ? 200 : 300;
+}

@@ -1,0 +1,191 @@
+import { installPlatform } from '../index';
+import type { PushNotification, ShareItem, SystemType, UploadFile } from '../types';
+import { closeToWin } from '../windows';
+
+// The phone replaced for component tests: a scripted server, in-memory storage, and recorded devices.
+
+export interface SentRequest {
+  url: string;
+  path: string;
+  /** `request.content` of the envelope, or the plain fields of an upload form. */
+  content: Record<string, unknown>;
+  /** The raw JSON text of `StandRequestData`. */
+  raw: string;
+  files: UploadFile[];
+}
+
+export type FakeAnswer =
+  | { code: number; content: unknown; note?: string }
+  | 'noreply'
+  | { text: string };
+
+type Responder = (content: Record<string, unknown>, req: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+export interface FakePlatform {
+  requests: SentRequest[];
+  toasts: Array<{ text: string; duration: number }>;
+  progress: { shown: number; hidden: number; readonly visible: boolean };
+  dialogs: Array<{ kind: 'success' | 'confirm' | 'alert'; title: string; message: string }>;
+  prefs: Map<string, string>;
+  storage: Map<string, string>;
+  files: Map<string, string>;
+  downloads: Array<{ fileName: string; size: number }>;
+  system: SystemType;
+  exited: boolean;
+  screenOn: boolean;
+  /** Answer calls to a handler path (`member/login.ashx`). Unscripted paths get no reply. */
+  on(path: string, answer: FakeAnswer | Responder): void;
+  /** Next answers for the confirmation dialog (true = "确认"), the action sheet and the share menu. */
+  confirmAnswers: boolean[];
+  sheetAnswers: number[];
+  shareAnswers: number[];
+  sheets: string[][];
+  shares: ShareItem[][];
+  pressBack(): void;
+  push: {
+    registrationId: string | null;
+    badge: number | null;
+    receive(n: PushNotification): void;
+    appIntent(n: PushNotification): void;
+    noticeClicked(n: PushNotification): void;
+  };
+  requestsTo(path: string): SentRequest[];
+}
+
+export function installFakePlatform(system: SystemType = 'android'): FakePlatform {
+  const responders = new Map<string, Responder>();
+  const backListeners: Array<() => void> = [];
+  const pushCbs = { receive: [] as Array<(n: PushNotification) => void>, intent: [] as Array<(n: PushNotification) => void>, clicked: [] as Array<(n: PushNotification) => void> };
+  let progressShown = 0;
+  let progressHidden = 0;
+  let registrationResolve: ((id: string) => void) | null = null;
+
+  const fake: FakePlatform = {
+    requests: [],
+    toasts: [],
+    progress: {
+      get shown() { return progressShown; },
+      get hidden() { return progressHidden; },
+      get visible() { return progressShown > progressHidden; },
+    },
+    dialogs: [],
+    prefs: new Map(),
+    storage: new Map(),
+    files: new Map(),
+    downloads: [],
+    system,
+    exited: false,
+    screenOn: false,
+    on(path, answer) {
+      responders.set(path, typeof answer === 'function' ? answer : () => answer);
+    },
+    confirmAnswers: [],
+    sheetAnswers: [],
+    shareAnswers: [],
+    sheets: [],
+    shares: [],
+    pressBack: () => backListeners.forEach((cb) => cb()),
+    push: {
+      registrationId: null,
+      badge: null,
+      receive: (n) => pushCbs.receive.forEach((cb) => cb(n)),
+      appIntent: (n) => pushCbs.intent.forEach((cb) => cb(n)),
+      noticeClicked: (n) => pushCbs.clicked.forEach((cb) => cb(n)),
+    },
+    requestsTo: (path) => fake.requests.filter((r) => r.path === path),
+  };
+
+  const answer = async (req: SentRequest): Promise<string> => {
+    fake.requests.push(req);
+    const responder = responders.get(req.path);
+    const a = responder ? await responder(req.content, req) : 'noreply';
+    if (a === 'noreply') throw new Error('no reply');
+    if ('text' in a) return a.text;
+    return JSON.stringify({ response_head: { code: a.code, note: a.note ?? '' }, response: { content: a.content } });
+  };
+  const pathOf = (url: string) => url.replace(/^.*\/api\//, '');
+
+  installPlatform({
+    device: {
+      systemType: () => fake.system,
+      deviceId: () => 'test-device',
+      appVersion: () => '1.0.0',
+      windowSize: () => ({ width: 375, height: 812 }),
+      keepScreenOn: () => { fake.screenOn = true; },
+      exitApp: () => { fake.exited = true; },
+    },
+    prefs: {
+      get: (k) => fake.prefs.get(k) ?? '',
+      set: (k, v) => void fake.prefs.set(k, v),
+      remove: (k) => void fake.prefs.delete(k),
+    },
+    storage: {
+      get<T>(k: string): T | null {
+        const t = fake.storage.get(k);
+        return t === undefined ? null : (JSON.parse(t) as T);
+      },
+      set: (k, v) => void fake.storage.set(k, JSON.stringify(v)),
+      remove: (k) => void fake.storage.delete(k),
+    },
+    files: {
+      readText: (n) => fake.files.get(n) ?? null,
+      writeText: (n, t) => void fake.files.set(n, t),
+      remove: (n) => void fake.files.delete(n),
+      saveDownload: (blob, fileName) => void fake.downloads.push({ fileName, size: blob.size }),
+    },
+    transport: {
+      postForm(url, fields) {
+        const raw = fields.StandRequestData ?? '';
+        const content = (JSON.parse(raw) as { request: { content: Record<string, unknown> } }).request.content;
+        return answer({ url, path: pathOf(url), content, raw, files: [] });
+      },
+      upload(url, fields, files) {
+        return answer({ url, path: pathOf(url), content: { ...fields }, raw: '', files });
+      },
+      async download(url, onProgress) {
+        for (const p of [0, 50, 100]) onProgress(p);
+        return new Blob([url]);
+      },
+    },
+    ui: {
+      toast: (text, duration = 2000) => void fake.toasts.push({ text, duration }),
+      showProgress: () => void progressShown++,
+      hideProgress: () => void progressHidden++,
+      async successDialog(message, title = ' 提示 ') {
+        fake.dialogs.push({ kind: 'success', title, message });
+      },
+      async confirmDialog(message, title = ' 提示 ') {
+        fake.dialogs.push({ kind: 'confirm', title, message });
+        return fake.confirmAnswers.shift() ?? false;
+      },
+      async actionSheet(items) {
+        fake.sheets.push(items);
+        return fake.sheetAnswers.shift() ?? -1;
+      },
+      async shareMenu(items) {
+        fake.shares.push(items);
+        return fake.shareAnswers.shift() ?? -1;
+      },
+      async alert(message, title = '') {
+        fake.dialogs.push({ kind: 'alert', title, message });
+      },
+      viewPictures: () => {},
+    },
+    push: {
+      init: () => new Promise((resolve) => { registrationResolve = resolve; if (fake.push.registrationId) resolve(fake.push.registrationId); }),
+      setBadge: (n) => { fake.push.badge = n; },
+      onReceive: (cb) => void pushCbs.receive.push(cb),
+      onAppIntent: (cb) => void pushCbs.intent.push(cb),
+      onNoticeClicked: (cb) => void pushCbs.clicked.push(cb),
+    },
+    backKey: { onPress: (cb) => void backListeners.push(cb) },
+  });
+  void registrationResolve;
+  closeToWin('root');
+  return fake;
+}
+
+/** Lets pending promise callbacks (scripted replies) run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise<void>((r) => queueMicrotask(r));
+}

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { closeToWin } from '../windows';
+
+afterEach(() => {
+  closeToWin('root');
+});

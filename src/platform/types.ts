@@ -1,0 +1,93 @@
+// Everything the phone supplies. Screens reach these only through `platform` (see index.ts).
+
+export type SystemType = 'ios' | 'android';
+export type PageParams = Record<string, string | number | undefined>;
+
+export interface DeviceFacts {
+  systemType(): SystemType;
+  deviceId(): string;
+  appVersion(): string;
+  windowSize(): { width: number; height: number };
+  keepScreenOn(): void;
+  exitApp(): void;
+}
+
+/** Key-value preferences of texts. A missing key reads as the empty string. */
+export interface Preferences {
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Persistent store of JSON values. */
+export interface JsonStorage {
+  get<T = unknown>(key: string): T | null;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+/** Files in the app's own storage; texts are read synchronously. */
+export interface AppFiles {
+  readText(name: string): string | null;
+  writeText(name: string, text: string): void;
+  remove(name: string): void;
+  /** Keeps a downloaded file where the member can reach it (a browser saves it). */
+  saveDownload(blob: Blob, fileName: string): void;
+}
+
+/** A picture or other file to upload. */
+export interface UploadFile {
+  name: string;
+  blob: Blob;
+}
+
+/** HTTP. Every method rejects when there is no reply (network failure, time-out). */
+export interface Transport {
+  postForm(url: string, fields: Record<string, string>): Promise<string>;
+  upload(url: string, fields: Record<string, string>, files: UploadFile[]): Promise<string>;
+  download(url: string, onProgress: (percent: number) => void): Promise<Blob>;
+}
+
+export interface ShareItem {
+  name: string;
+  icon: string;
+}
+
+export interface UiDevices {
+  toast(text: string, duration?: number): void;
+  showProgress(text?: string): void;
+  hideProgress(): void;
+  /** Resolves when the member taps "好的". */
+  successDialog(message: string, title?: string): Promise<void>;
+  /** Resolves true for "确认", false for "取消". */
+  confirmDialog(message: string, title?: string): Promise<boolean>;
+  /** Position of the chosen entry, or -1 for "取消". */
+  actionSheet(items: string[], title?: string): Promise<number>;
+  /** Position of the chosen item, or -1 when closed by a tap outside. */
+  shareMenu(items: ShareItem[]): Promise<number>;
+  alert(message: string, title?: string): Promise<void>;
+  viewPictures(urls: string[], start?: number): void;
+}
+
+export interface PushNotification {
+  title: string;
+  content: string;
+  extras: Record<string, unknown>;
+}
+
+export interface PushService {
+  /** Resolves with the registration identifier; never resolves when the service is unavailable. */
+  init(): Promise<string>;
+  setBadge(n: number): void;
+  /** A notification arrived while the app runs. */
+  onReceive(cb: (n: PushNotification) => void): void;
+  /** Android: the app was brought up by a notification. */
+  onAppIntent(cb: (n: PushNotification) => void): void;
+  /** iOS: a notification was tapped. */
+  onNoticeClicked(cb: (n: PushNotification) => void): void;
+}
+
+/** The hardware back key (the browser's back button in a browser). */
+export interface BackKey {
+  onPress(cb: () => void): void;
+}

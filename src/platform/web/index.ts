@@ -1,0 +1,20 @@
+import { installPlatform } from '../index';
+import { webDevice } from './device';
+import { webPrefs, webStorage, webFiles } from './storage';
+import { webTransport } from './transport';
+import { webUi } from './ui';
+import { createSandboxPush } from './push';
+import { createWebBackKey } from './backkey';
+
+export function installWebPlatform(): void {
+  installPlatform({
+    device: webDevice,
+    prefs: webPrefs,
+    storage: webStorage,
+    files: webFiles,
+    transport: webTransport,
+    ui: webUi,
+    push: createSandboxPush({ deviceId: webDevice.deviceId, systemType: webDevice.systemType }),
+    backKey: createWebBackKey(),
+  });
+}

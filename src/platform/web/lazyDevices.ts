@@ -1,0 +1,6 @@
+// Devices that no first screen needs, loaded on first use.
+import 'vant/es/dialog/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/image-preview/index.css';
+export { showDialog, showImagePreview } from 'vant';

@@ -1,0 +1,47 @@
+import type { AppFiles, JsonStorage, Preferences } from '../types';
+
+// Preferences, JSON storage and app files share the browser's local storage under their own prefixes.
+const PREF = 'pref:';
+const JSONKEY = 'ls:';
+const FILE = 'file:';
+
+export const webPrefs: Preferences = {
+  get: (key) => localStorage.getItem(PREF + key) ?? '',
+  set: (key, value) => localStorage.setItem(PREF + key, value),
+  remove: (key) => localStorage.removeItem(PREF + key),
+};
+
+export const webStorage: JsonStorage = {
+  get<T>(key: string): T | null {
+    const text = localStorage.getItem(JSONKEY + key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return null;
+    }
+  },
+  set: (key, value) => localStorage.setItem(JSONKEY + key, JSON.stringify(value)),
+  remove: (key) => localStorage.removeItem(JSONKEY + key),
+};
+
+export const webFiles: AppFiles = {
+  readText: (name) => localStorage.getItem(FILE + name),
+  writeText(name, text) {
+    try {
+      localStorage.setItem(FILE + name, text);
+    } catch {
+      // storage full: the file is simply not kept
+    }
+  },
+  remove: (name) => localStorage.removeItem(FILE + name),
+  saveDownload(blob, fileName) {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(blob);
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(a.href), 60_000);
+  },
+};

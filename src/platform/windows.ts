@@ -1,0 +1,73 @@
+import { reactive, markRaw } from 'vue';
+import type { PageParams } from './types';
+
+export interface OpenWinOptions {
+  name: string;
+  /** Page path under the app's page folders, e.g. `member/order`. */
+  page: string;
+  pageParam?: PageParams;
+  /** Milliseconds to wait before the window opens. */
+  delay?: number;
+  /** Swipe-back closing; off for the login window, payment results and `win_defaultNew`. */
+  slidBackEnabled?: boolean;
+}
+
+export interface OpenWindow {
+  name: string;
+  page: string;
+  pageParam: PageParams;
+  slidBackEnabled: boolean;
+  /** Changes whenever the window is set up afresh. */
+  key: number;
+}
+
+// The window stack above the main window `root`. The shell draws it; this module only keeps order.
+let serial = 0;
+const state = reactive({ stack: [] as OpenWindow[] });
+const closeHooks: Array<(name: string) => void> = [];
+
+export const windowStack = state.stack;
+
+export function openWin(o: OpenWinOptions): void {
+  const open = () => {
+    const entry: OpenWindow = markRaw({
+      name: o.name,
+      page: o.page,
+      pageParam: { ...(o.pageParam ?? {}) },
+      slidBackEnabled: o.slidBackEnabled ?? true,
+      key: ++serial,
+    });
+    const at = state.stack.findIndex((w) => w.name === o.name);
+    // Opening a name that is already open brings it back and sets it up afresh.
+    if (at >= 0) state.stack.splice(at, 1);
+    state.stack.push(entry);
+  };
+  if (o.delay && o.delay > 0) setTimeout(open, o.delay);
+  else open();
+}
+
+/** Closes the named window, or the top one when no name is given. */
+export function closeWin(name?: string): void {
+  const at = name === undefined ? state.stack.length - 1 : state.stack.findIndex((w) => w.name === name);
+  if (at < 0) return;
+  const [gone] = state.stack.splice(at, 1);
+  for (const cb of closeHooks) cb(gone.name);
+}
+
+/** Closes every window above `root`. */
+export function closeToWin(name: 'root'): void {
+  void name;
+  while (state.stack.length) closeWin();
+}
+
+export function topWindow(): OpenWindow | null {
+  return state.stack[state.stack.length - 1] ?? null;
+}
+
+export function isOpen(name: string): boolean {
+  return state.stack.some((w) => w.name === name);
+}
+
+export function onWindowClosed(cb: (name: string) => void): void {
+  closeHooks.push(cb);
+}

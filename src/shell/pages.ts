@@ -1,0 +1,54 @@
+import type { Component } from 'vue';
+import type { PageParams } from '@/platform';
+
+type Lazy = () => Promise<{ default: Component }>;
+
+/** One window page: its title bar and its content frame. Subsystems list theirs in `src/<subsystem>/pages.ts`. */
+export interface PageDef {
+  /** Page path, e.g. `member/order`. */
+  page: string;
+  /** Title bar text; a frame may change it. */
+  title: string | ((params: PageParams) => string);
+  /** The content frame (a lazy chunk). */
+  frame: Lazy;
+  /** Height of the status area above the title bar: 25, or 24 in a few windows. */
+  offset?: 24 | 25;
+  /** The back button in the title bar (default shown). */
+  backButton?: boolean;
+  /** Back button and back key return to `root` when the window was opened with `tyClose` = 1. */
+  tyClose?: boolean;
+  /** The agreement footer `footfrm` pinned under the frame. */
+  footer?: Lazy;
+  /** The footer sits over the frame's bottom edge instead of below it. */
+  footerOverlaps?: boolean;
+  /** Something at the right of the title bar. */
+  headerRight?: Lazy;
+}
+
+/** Empty pages that later screens take over. */
+const empty: Lazy = () => import('./EmptyFrame.vue');
+const placeholders: PageDef[] = [
+  { page: 'index/index', title: '首页', frame: empty },
+  { page: 'index/category', title: '分类产品', frame: empty },
+  { page: 'member/index', title: '我的', frame: empty },
+  { page: 'login', title: '登录', frame: empty },
+  // The generic web-page window: shows the page at its `url` parameter.
+  { page: 'win_defaultNew', title: '新版本', backButton: false, frame: () => import('./WebPageFrame.vue') },
+];
+
+const modules = import.meta.glob<{ pages: PageDef[] }>('../*/pages.ts', { eager: true });
+
+const table = new Map<string, PageDef>();
+for (const def of placeholders) table.set(def.page, def);
+for (const [file, mod] of Object.entries(modules)) {
+  if (file.startsWith('../shell/')) continue;
+  for (const def of mod.pages ?? []) table.set(def.page, def);
+}
+
+export function pageDef(page: string): PageDef | undefined {
+  return table.get(page);
+}
+
+export function registerPages(defs: PageDef[]): void {
+  for (const def of defs) table.set(def.page, def);
+}
