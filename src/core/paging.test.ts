@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { usePagedList, NO_MORE } from './paging';
+
+function pages(total: number, perPage = 2) {
+  return (content: Record<string, unknown>) => {
+    const page = Number(content.page);
+    const all = Array.from({ length: total }, (_, i) => ({ id: i + 1 }));
+    return { code: 200, content: { totalData: total, totalPages: String(Math.ceil(total / perPage)), data: all.slice((page - 1) * perPage, page * perPage) } };
+  };
+}
+
+describe('paged list', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = installFakePlatform();
+  });
+
+  it('advances the counter before the reply and appends pages in order', async () => {
+    fake.on('l.ashx', pages(5));
+    const list = usePagedList({ path: 'l.ashx', emptyText: '暂无记录' });
+    await list.reload();
+    list.onBottom();
+    expect(list.currentPage.value).toBe(2);
+    await flush();
+    list.onBottom();
+    await flush();
+    expect(list.rows.value.map((r) => (r as { id: number }).id)).toStrictEqual([1, 2, 3, 4, 5]);
+    expect(fake.requests.map((r) => r.content.page)).toStrictEqual([1, 2, 3]);
+    list.onBottom();
+    expect(fake.toasts).toStrictEqual([{ text: NO_MORE, duration: 1000 }]);
+  });
+
+  it('shows no toast at the bottom of a one-page list', async () => {
+    fake.on('l.ashx', pages(2));
+    const list = usePagedList({ path: 'l.ashx', emptyText: '暂无记录' });
+    await list.reload();
+    list.onBottom();
+    expect(fake.toasts).toStrictEqual([]);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('replaces every row with page 1 on a reload and reads 1 again', async () => {
+    fake.on('l.ashx', pages(6));
+    const list = usePagedList({ path: 'l.ashx', emptyText: '暂无记录' });
+    await list.reload();
+    list.onBottom();
+    await flush();
+    await list.reload();
+    expect(list.currentPage.value).toBe(1);
+    expect(list.rows.value).toHaveLength(2);
+  });
+
+  it('hides an empty list and toasts its empty message', async () => {
+    fake.on('l.ashx', pages(0));
+    const list = usePagedList({ path: 'l.ashx', emptyText: '暂无记录', emptyDuration: 3000 });
+    await list.reload();
+    expect(list.visible.value).toBe(false);
+    expect(fake.toasts).toStrictEqual([{ text: '暂无记录', duration: 3000 }]);
+  });
+
+  it('keeps the advanced counter and the rows when a next page fails', async () => {
+    let fail = false;
+    const ok = pages(6);
+    fake.on('l.ashx', (c) => (fail ? 'noreply' : ok(c)));
+    const list = usePagedList({ path: 'l.ashx', emptyText: '暂无记录' });
+    await list.reload();
+    fail = true;
+    list.onBottom();
+    await flush();
+    expect(list.currentPage.value).toBe(2);
+    expect(list.rows.value).toHaveLength(2);
+    fail = false;
+    list.onBottom();
+    await flush();
+    expect(fake.requests.at(-1)?.content.page).toBe(3);
+  });
+
+  it('pages two lists independently', async () => {
+    fake.on('l.ashx', pages(10));
+    const lower = usePagedList({ path: 'l.ashx', emptyText: 'x' });
+    const upper = usePagedList({ path: 'l.ashx', emptyText: 'x' });
+    await lower.reload();
+    lower.onBottom();
+    await flush();
+    await upper.reload();
+    upper.onBottom();
+    upper.onBottom();
+    upper.onBottom();
+    await flush();
+    lower.onBottom();
+    await flush();
+    expect(fake.requests.at(-1)?.content.page).toBe(3);
+  });
+
+  it('sends the filter fields and the page in its value kind', async () => {
+    fake.on('l.ashx', pages(1));
+    const list = usePagedList({ path: 'l.ashx', kind: 'strings', emptyText: 'x', fields: () => ({ ostate: 2 }) });
+    await list.reload();
+    expect(fake.requests[0].content).toStrictEqual({ ostate: '2', page: '1' });
+  });
+});
