@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { openDb, type Db } from '../server/db/index';
+import { createMember, type NewMember } from '../server/sandbox/member-admin';
+import { issueToken, memberById, memberRecord } from '../server/members';
+import { runCommand } from '../server/sandbox/cli';
+
+export type Os = 'android' | 'ios';
+
+export const baseUrl = () => inject('baseUrl');
+
+const USER_AGENTS: Record<Os, string> = {
+  android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+};
+
+/** One Chromium for the test file; call at the top of a file. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
+    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser not started');
+    return browser;
+  };
+}
+
+/** The sandbox database, shared with the running server (WAL). */
+let db: Db | undefined;
+export function mallDb(): Db {
+  return (db ??= openDb(join(inject('dataDir'), 'mall.db')));
+}
+
+let phoneSerial = 0;
+/** A phone number no other test uses. */
+export function newPhone(): string {
+  phoneSerial++;
+  const n = (process.pid % 10000) * 10000 + (Date.now() % 1000) * 10 + phoneSerial;
+  return '139' + String(n).padStart(8, '0').slice(-8);
+}
+
+export interface TestMember {
+  id: number;
+  phone: string;
+  token: string;
+  record: Record<string, unknown>;
+}
+
+/** A member with a login token, as after a login. */
+export function addMember(m: Partial<NewMember> = {}): TestMember {
+  const phone = m.phone ?? newPhone();
+  const id = createMember(mallDb(), { name: '测试会员', ...m, phone });
+  const token = issueToken(mallDb(), id);
+  const row = memberById(mallDb(), id);
+  if (!row) throw new Error('member not stored');
+  return { id, phone, token, record: memberRecord(row, token) as unknown as Record<string, unknown> };
+}
+
+/** Runs an operator command (`npm run mall -- ...`) against the sandbox database; answers its output. */
+export async function mall(...argv: string[]): Promise<string> {
+  const lines: string[] = [];
+  const code = await runCommand(argv, { db: mallDb(), dataDir: inject('dataDir'), out: (l: string) => lines.push(l), now: () => new Date() } as never);
+  if (code !== 0) throw new Error(`mall ${argv.join(' ')} failed: ${lines.join('\n')}`);
+  return lines.join('\n');
+}
+
+/** Posts a request envelope to a handler, as the client does. */
+export async function api(path: string, content: Record<string, unknown>): Promise<{ code: number; content: unknown }> {
+  const res = await fetch(`${baseUrl()}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ StandRequestData: JSON.stringify({ request: { content } }) }),
+  });
+  const env = (await res.json()) as { response_head: { code: number }; response: { content: unknown } };
+  return { code: env.response_head.code, content: env.response.content };
+}
+
+export interface OpenOptions {
+  os?: Os;
+  /** Signed in as this member (token and record stored before the app starts). */
+  member?: TestMember;
+  /** More query parameters, e.g. `{ wechat: '0' }`. */
+  query?: Record<string, string>;
+  /** Install Playwright's clock before the page loads (paused at this time). */
+  clock?: Date;
+  /** Path after the origin, default `/`. */
+  path?: string;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app at phone size (375x812) as an Android or iOS phone. */
+export async function openApp(browser: Browser, o: OpenOptions = {}): Promise<AppPage> {
+  const os = o.os ?? 'android';
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: USER_AGENTS[os],
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (o.member) {
+    const { token, record } = o.member;
+    await page.addInitScript(
+      ([t, r]) => {
+        if (!sessionStorage.getItem('e2e:seeded')) {
+          localStorage.setItem('pref:client_secret', t);
+          localStorage.setItem('ls:member', r);
+          sessionStorage.setItem('e2e:seeded', '1');
+        }
+      },
+      [token, JSON.stringify(record)] as const,
+    );
+  }
+  if (o.clock) {
+    // Paused before the page loads, so the app starts at a known time and timers run only on runFor.
+    await page.clock.install({ time: o.clock });
+    await page.clock.pauseAt(new Date(o.clock.getTime() + 1000));
+  }
+  const query = new URLSearchParams({ os, ...(o.query ?? {}) });
+  await page.goto(`${baseUrl()}${o.path ?? '/'}?${query}`);
+  return { page, context, errors, close: () => context.close() };
+}
+
+/** The top window's element, by window name. */
+export function win(page: Page, name: string) {
+  return page.locator(`[data-window="${name}"]`);
+}
+
+/** Texts of the toasts on screen. */
+export async function toasts(page: Page): Promise<string[]> {
+  return page.locator('.van-toast__text, .app-toast').allInnerTexts();
+}

@@ -1,0 +1,20 @@
+import { run, bin } from './run';
+
+// Every test: type check, unit and component tests, a production build, then the browser tests.
+const steps: Array<[string, string, string[]]> = [
+  ['type check', bin('vue-tsc'), ['--noEmit']],
+  ['unit and component tests', bin('vitest'), ['run']],
+  ['browser check', process.execPath, ['--import', 'tsx', 'scripts/preflight.ts']],
+  ['client build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']],
+];
+
+for (const [name, cmd, args] of steps) {
+  console.log(`\n== ${name}`);
+  const code = await run(cmd, args);
+  if (code !== 0) {
+    console.error(`\n${name} failed (exit ${code})`);
+    process.exit(code);
+  }
+}
+console.log('\nall tests passed');

@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { windowStack } from '@/platform';
+import { EV, onAppEvent } from './events';
+import { loginGate, loginRefresh, member, signOut, storeLoginResult, token } from './session';
+import { wechatBound, roleBadge } from './member';
+
+const record = { Id: 10001, client_secret: 'tok-2', Mname: '张三', Tel: '' };
+
+describe('login state', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = installFakePlatform();
+  });
+
+  it('stores a login result and tells the screens', () => {
+    const seen: unknown[] = [];
+    const scope = effectScope();
+    scope.run(() => onAppEvent(EV.sxmember2, (v) => seen.push(v)));
+    storeLoginResult(record);
+    expect(token()).toBe('tok-2');
+    expect(member()).toStrictEqual(record);
+    expect(seen).toStrictEqual([1]);
+    scope.stop();
+  });
+
+  it('sends no refresh without a token', async () => {
+    await loginRefresh();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('refreshes the record with the token, device facts and no progress', async () => {
+    fake.prefs.set('client_secret', 'tok-1');
+    fake.on('member/Ylogin.ashx', { code: 200, content: { ...record, client_secret: 'tok-1' } });
+    await loginRefresh();
+    expect(fake.requests[0].content).toStrictEqual({ client_secret: 'tok-1', registrationId: '', shebei: 'android', deviceId: 'test-device' });
+    expect(member()?.Mname).toBe('张三');
+    expect(fake.progress.shown).toBe(0);
+  });
+
+  it('signs out silently when the token is refused, and keeps everything when offline', async () => {
+    fake.prefs.set('client_secret', 'tok-1');
+    fake.storage.set('member', JSON.stringify(record));
+    await loginRefresh();
+    expect(member()).not.toBeNull();
+    fake.on('member/Ylogin.ashx', { code: 500, content: '登录已失效' });
+    await loginRefresh();
+    expect(token()).toBe('');
+    expect(member()).toBeNull();
+    expect(fake.toasts).toStrictEqual([]);
+  });
+
+  it('gates on the cached record and opens the login window', () => {
+    expect(loginGate()).toBe(false);
+    expect(windowStack.map((w) => [w.name, w.page, w.slidBackEnabled])).toStrictEqual([['login', 'login', false]]);
+    fake.storage.set('member', JSON.stringify(record));
+    expect(loginGate()).toBe(true);
+  });
+
+  it('signs out: forgets the login, broadcasts sxlogin and closes every window', () => {
+    storeLoginResult(record);
+    loginGate();
+    const seen: unknown[] = [];
+    const scope = effectScope();
+    scope.run(() => onAppEvent(EV.sxlogin, (v) => seen.push(v)));
+    signOut();
+    expect([token(), member(), seen, windowStack.length]).toStrictEqual(['', null, [1], 0]);
+    scope.stop();
+  });
+});
+
+describe('member record', () => {
+  it.each([
+    ['x'.repeat(20), false],
+    ['x'.repeat(21), true],
+    ['', false],
+  ])('paypwd of length %#', (paypwd, bound) => {
+    expect(wechatBound({ ...record, paypwd } as never)).toBe(bound);
+  });
+
+  it.each([
+    ['', '普通用户'],
+    ['团队长', '团队长'],
+    ['VIP', 'VIP'],
+  ])('badge for Tel %j', (Tel, badge) => {
+    expect(roleBadge({ ...record, Tel } as never)).toBe(badge);
+  });
+});
