@@ -1,0 +1,76 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { listMigrations, migrate, openDb } from './index';
+
+const tmp = { dir: mkdtempSync(join(tmpdir(), 'mall-test-')) };
+afterAll(() => rmSync(tmp.dir, { recursive: true, force: true }));
+
+describe('openDb', () => {
+  it('numbers members from 10001 and enforces foreign keys', () => {
+    const db = openDb(':memory:');
+    const insert = db.prepare('INSERT INTO members (Phone) VALUES (?)');
+    expect(insert.run('13800000001').lastInsertRowid).toBe(10001);
+    expect(insert.run('13800000002').lastInsertRowid).toBe(10002);
+    expect(() => insert.run('13800000001')).toThrow(/UNIQUE/);
+    expect(() => db.prepare('INSERT INTO tokens VALUES (?, ?, 0)').run('h', 99999)).toThrow(/FOREIGN KEY/);
+    expect(() => db.prepare('UPDATE members SET YuE = -0.01 WHERE Id = 10001').run()).toThrow(/CHECK/);
+    db.close();
+  });
+
+  it('uses WAL for a file and migrates it once', () => {
+    const file = join(tmp.dir, 'mall.db');
+    const a = openDb(file);
+    expect(a.pragma('journal_mode', { simple: true })).toBe('wal');
+    a.prepare("INSERT INTO members (Phone) VALUES ('13800000001')").run();
+    a.close();
+    const b = openDb(file);
+    expect(b.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 });
+    expect(migrate(b)).toEqual([]);
+    b.close();
+  });
+});
+
+describe('migrate', () => {
+  const dir = (files: Record<string, string>) => {
+    const d = join(tmp.dir, 'm' + Math.random().toString(16).slice(2));
+    mkdirSync(d);
+    for (const [name, sql] of Object.entries(files)) writeFileSync(join(d, name), sql);
+    return d;
+  };
+
+  it('applies new files in numeric order and skips other files', () => {
+    const d = dir({
+      '010_b.sql': 'INSERT INTO t VALUES (2);',
+      '002_a.sql': 'CREATE TABLE t (v INTEGER);',
+      'README.md': 'not a migration',
+      '003_draft.sql.bak': 'DROP TABLE t;',
+    });
+    const db = openDb(':memory:', { migrationsDir: d });
+    expect(db.prepare('SELECT v FROM t').all()).toEqual([{ v: 2 }]);
+    writeFileSync(join(d, '011_c.sql'), 'INSERT INTO t VALUES (3);');
+    expect(migrate(db, d)).toEqual(['011_c.sql']);
+    expect(db.prepare('SELECT name FROM migrations ORDER BY version').all()).toEqual([
+      { name: '002_a.sql' },
+      { name: '010_b.sql' },
+      { name: '011_c.sql' },
+    ]);
+    db.close();
+  });
+
+  it('rolls back a failing file entirely and keeps it pending', () => {
+    const d = dir({ '001_a.sql': 'CREATE TABLE t (v INTEGER);', '002_bad.sql': 'INSERT INTO t VALUES (1); INSERT INTO nope VALUES (1);' });
+    expect(() => openDb(':memory:', { migrationsDir: d })).toThrow(/nope/);
+    const file = join(tmp.dir, 'partial.db');
+    expect(() => openDb(file, { migrationsDir: d })).toThrow();
+    writeFileSync(join(d, '002_bad.sql'), 'INSERT INTO t VALUES (1);');
+    const db = openDb(file, { migrationsDir: d });
+    expect(db.prepare('SELECT v FROM t').all()).toEqual([{ v: 1 }]);
+    db.close();
+  });
+
+  it('refuses two files with the same number', () => {
+    expect(() => listMigrations(dir({ '001_a.sql': '', '1_b.sql': '' }))).toThrow(/share number 1/);
+  });
+});

@@ -1,0 +1,85 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { clientSettings, dataSecret, loadSettings, requestOrigin } from './settings';
+
+const tmp = { dir: mkdtempSync(join(tmpdir(), 'mall-test-')) };
+afterAll(() => rmSync(tmp.dir, { recursive: true, force: true }));
+
+describe('loadSettings', () => {
+  it('generates the WeChat secret once and keeps it in the data folder', () => {
+    const dir = join(tmp.dir, 'a');
+    const first = loadSettings(dir, {});
+    expect(first.wxAppSecret).toMatch(/^[0-9a-f]{32}$/);
+    expect(loadSettings(dir, {}).wxAppSecret).toBe(first.wxAppSecret);
+    expect(JSON.parse(readFileSync(join(dir, 'secrets.json'), 'utf8'))).toEqual({ wxAppSecret: first.wxAppSecret });
+  });
+
+  it('takes every setting from the environment when given, writing no secret', () => {
+    const dir = join(tmp.dir, 'b');
+    const s = loadSettings(dir, {
+      WECHAT_APP_ID: 'wx1',
+      WECHAT_APP_SECRET: 's1',
+      BEECLOUD_APP_ID: 'bc1',
+      JPUSH_APP_KEY: 'jp1',
+      BAIDU_KEY_ANDROID: 'ba',
+      BAIDU_KEY_IOS: 'bi',
+      TRACKING_URL: 'https://track.example/q',
+    });
+    expect(s).toEqual({
+      wxAppId: 'wx1',
+      wxAppSecret: 's1',
+      beecloudAppId: 'bc1',
+      jpushKey: 'jp1',
+      jpushChannel: 'ifxyyqfujjb',
+      baiduKeyAndroid: 'ba',
+      baiduKeyIos: 'bi',
+      trackingUrl: 'https://track.example/q',
+    });
+    expect(existsSync(join(dir, 'secrets.json'))).toBe(false);
+    expect(clientSettings('http://h:1', s).trackingUrl).toBe('https://track.example/q');
+  });
+
+  it('keeps other secrets when adding one, and refuses a damaged file', () => {
+    const dir = join(tmp.dir, 'c');
+    const a = dataSecret(dir, 'one');
+    const b = dataSecret(dir, 'two', 8);
+    expect(b).toMatch(/^[0-9a-f]{16}$/);
+    expect(dataSecret(dir, 'one')).toBe(a);
+    writeFileSync(join(dir, 'secrets.json'), '{broken');
+    expect(() => dataSecret(dir, 'one')).toThrow(/not valid JSON/);
+  });
+});
+
+describe('clientSettings', () => {
+  it('points the addresses at the origin', () => {
+    const s = clientSettings('http://10.0.2.2:8080', loadSettings(join(tmp.dir, 'd'), {}));
+    expect(s).toMatchObject({
+      ymURL: 'http://10.0.2.2:8080/api/',
+      ymURL0: 'http://10.0.2.2:8080',
+      wxAppId: 'wxsandbox0000001',
+      beecloudAppId: 'sandbox-beecloud',
+      jpushKey: 'sandbox-jpush',
+      jpushChannel: 'ifxyyqfujjb',
+      baiduKeyAndroid: 'sandbox',
+      baiduKeyIos: 'sandbox',
+      trackingUrl: 'http://10.0.2.2:8080/sandbox/kuaidi100',
+    });
+  });
+});
+
+describe('requestOrigin', () => {
+  it.each([
+    ['localhost:8080', 'http://localhost:8080'],
+    ['192.168.1.5', 'http://192.168.1.5'],
+    ['[::1]:8080', 'http://[::1]:8080'],
+    [undefined, 'http://fb'],
+    ['', 'http://fb'],
+    ['evil.com/"><script>', 'http://fb'],
+    ['a b', 'http://fb'],
+    ['host:port', 'http://fb'],
+  ])('%j → %s', (host, expected) => {
+    expect(requestOrigin(host, 'http://fb')).toBe(expected);
+  });
+});
