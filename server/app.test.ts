@@ -1,0 +1,71 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { injectSettings } from './app';
+import { testApp, testSettings, type TestApp } from './testing';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+describe('the client page', () => {
+  it('says to build the client when there is none', async () => {
+    t = await testApp();
+    const res = await t.app.inject({ url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it('carries the settings of the origin it was asked on, and serves the built files', async () => {
+    t = await testApp();
+    const dist = join(t.dataDir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<html><head><!--MALL_SETTINGS--></head><body></body></html>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    for (const url of ['/', '/index.html']) {
+      const res = await t.app.inject({ url, headers: { host: '192.168.1.9:8080' } });
+      const json = /window\.__MALL_SETTINGS__=(.*?)<\/script>/.exec(res.body)?.[1];
+      expect(JSON.parse(json!)).toMatchObject({ ymURL: 'http://192.168.1.9:8080/api/', ymURL0: 'http://192.168.1.9:8080', wxAppSecret: 'test-secret' });
+      expect(res.body).not.toContain('<!--MALL_SETTINGS-->');
+    }
+    expect((await t.app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)');
+  });
+});
+
+describe('injectSettings', () => {
+  it('cannot be broken out of by a setting value', () => {
+    const html = injectSettings('<head><!--MALL_SETTINGS--></head>', { ...testSettings, wxAppSecret: '</script><script>alert(1)//$&' });
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    const json = html.slice(html.indexOf('=') + 1, html.indexOf('</script>'));
+    expect(JSON.parse(json).wxAppSecret).toBe('</script><script>alert(1)//$&');
+  });
+
+  it('goes at the end of head when the page has no placeholder', () => {
+    expect(injectSettings('<head><title>x</title></head>', { a: 1 })).toBe('<head><title>x</title><script>window.__MALL_SETTINGS__={"a":1}</script></head>');
+  });
+});
+
+describe('pictures', () => {
+  it('serves uploads and nothing outside their folders', async () => {
+    t = await testApp();
+    mkdirSync(join(t.dataDir, 'upload', 'avatar'), { recursive: true });
+    writeFileSync(join(t.dataDir, 'upload', 'avatar', 'a.png'), 'PNG');
+    writeFileSync(join(t.dataDir, 'secrets.json'), '{"k":"v"}');
+    expect((await t.app.inject({ url: '/upload/avatar/a.png' })).body).toBe('PNG');
+    for (const url of [
+      '/upload/../secrets.json',
+      '/upload/..%2fsecrets.json',
+      '/upload/%2e%2e/secrets.json',
+      '/pics/../../package.json',
+      '/pics/..%2f..%2fpackage.json',
+      '/upload/',
+    ]) {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode, url).not.toBe(200);
+      expect(res.body, url).not.toContain('"k"');
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Db } from './db/index';
+import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
+import { clientSettings, requestOrigin, type Settings } from './settings';
+
+export const PICS_DIR = fileURLToPath(new URL('./db/pics/', import.meta.url));
+export const SANDBOX_ROUTES_DIR = fileURLToPath(new URL('./sandbox/routes/', import.meta.url));
+
+export interface AppOptions {
+  db: Db;
+  dataDir: string;
+  distDir: string;
+  settings: Settings;
+  /** Origin for requests without a usable Host header; default http://127.0.0.1:8080. */
+  origin?: string | (() => string);
+  /** Handler table; default: every module in server/handlers. */
+  handlers?: Map<string, HandlerDef>;
+  now?: () => Date;
+  logError?: (line: string) => void;
+}
+
+/** What a module of server/sandbox/routes receives. */
+export interface SandboxDeps {
+  db: Db;
+  dataDir: string;
+  settings: Settings;
+  /** The origin a request was addressed to. */
+  origin(req: { headers: { host?: string } }): string;
+  now: () => Date;
+}
+
+export interface SandboxRouteModule {
+  register(app: FastifyInstance, deps: SandboxDeps): void | Promise<void>;
+}
+
+export const SETTINGS_PLACEHOLDER = '<!--MALL_SETTINGS-->';
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const given = opts.origin ?? 'http://127.0.0.1:8080';
+  const fallbackOrigin = typeof given === 'function' ? given : () => given;
+  const origin = (req: { headers: { host?: string } }) => requestOrigin(req.headers.host, fallbackOrigin());
+  const now = opts.now ?? (() => new Date());
+  const distDir = resolve(opts.distDir);
+  const uploadDir = resolve(opts.dataDir, 'upload');
+  mkdirSync(uploadDir, { recursive: true });
+
+  const app = Fastify({ logger: false });
+  const handlers = opts.handlers ?? (await loadHandlers());
+
+  await app.register(
+    apiRoutes(handlers, {
+      db: opts.db,
+      settings: opts.settings,
+      dataDir: opts.dataDir,
+      fallbackOrigin,
+      now,
+      logError: opts.logError,
+    }),
+    { prefix: '/api' },
+  );
+
+  const deps: SandboxDeps = { db: opts.db, dataDir: opts.dataDir, settings: opts.settings, origin, now };
+  for (const mod of await loadSandboxRoutes()) {
+    await app.register(async (scope) => mod.register(scope, deps));
+  }
+
+  const indexFile = join(distDir, 'index.html');
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+    void reply.header('cache-control', 'no-cache');
+    if (!existsSync(indexFile)) {
+      return reply.type('text/plain; charset=utf-8').send('Marlune商城: 客户端尚未构建，请先运行 npm run build\n');
+    }
+    const html = injectSettings(readFileSync(indexFile, 'utf8'), clientSettings(origin(req), opts.settings));
+    return reply.type('text/html; charset=utf-8').send(html);
+  };
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+
+  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, suppressWarning: true });
+  await app.register(fastifyStatic, { root: PICS_DIR, prefix: '/pics/', decorateReply: false, index: false, suppressWarning: true });
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false });
+
+  return app;
+}
+
+/** Puts the settings script in place of the placeholder (or at the end of head). */
+export function injectSettings(html: string, settings: object): string {
+  const json = JSON.stringify(settings).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const script = `<script>window.__MALL_SETTINGS__=${json}</script>`;
+  if (html.includes(SETTINGS_PLACEHOLDER)) return html.replace(SETTINGS_PLACEHOLDER, () => script);
+  if (html.includes('</head>')) return html.replace('</head>', () => `${script}</head>`);
+  return script + html;
+}
+
+export async function loadSandboxRoutes(dir: string = SANDBOX_ROUTES_DIR): Promise<SandboxRouteModule[]> {
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort();
+  const mods: SandboxRouteModule[] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<SandboxRouteModule>;
+    if (typeof mod.register !== 'function') throw new Error(`sandbox route ${file} exports no register()`);
+    mods.push(mod as SandboxRouteModule);
+  }
+  return mods;
+}

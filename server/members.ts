@@ -1,0 +1,142 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db/index';
+import { round2 } from './db/money';
+
+/** A row of the `members` table. */
+export interface MemberRow {
+  Id: number;
+  Phone: string | null;
+  pwd_hash: string | null;
+  Mname: string;
+  Pic: string;
+  Tel: string;
+  Score: number;
+  Djifen: number;
+  otherBi: number;
+  YuE: number;
+  Sex: string;
+  Email: string;
+  desc1: string;
+  qq: string;
+  paypwd: string;
+  desc2: string;
+  remark: string;
+  tjid: number | null;
+  wx_openid: string | null;
+  registration_id: string;
+  shebei: string;
+  device_id: string;
+  created_at: number;
+}
+
+/** The member record the login handlers answer and the client caches. */
+export interface MemberRecord {
+  Id: number;
+  client_secret: string;
+  Mname: string;
+  Phone: string;
+  Pic: string;
+  Tel: string;
+  Score: number;
+  Djifen: number;
+  otherBi: number;
+  YuE: number;
+  Sex: string;
+  Email: string;
+  desc1: string;
+  qq: string;
+  paypwd: string;
+  desc2: string;
+  remark: string;
+  tjid: number | null;
+}
+
+export function memberRecord(row: MemberRow, token: string): MemberRecord {
+  return {
+    Id: row.Id,
+    client_secret: token,
+    Mname: row.Mname ?? '',
+    Phone: row.Phone ?? '',
+    Pic: row.Pic ?? '',
+    Tel: row.Tel ?? '',
+    Score: round2(row.Score ?? 0),
+    Djifen: round2(row.Djifen ?? 0),
+    otherBi: round2(row.otherBi ?? 0),
+    YuE: round2(row.YuE ?? 0),
+    Sex: row.Sex ?? '',
+    Email: row.Email ?? '',
+    desc1: row.desc1 ?? '',
+    qq: row.qq ?? '',
+    paypwd: row.paypwd ?? '',
+    desc2: row.desc2 ?? '',
+    remark: row.remark ?? '',
+    tjid: row.tjid ?? null,
+  };
+}
+
+export function memberById(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE Id = ?').get(id) as MemberRow | undefined;
+}
+
+export function memberByPhone(db: Db, phone: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE Phone = ?').get(phone) as MemberRow | undefined;
+}
+
+// ---- login tokens ----
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A fresh random login token for the member; only its hash is stored. */
+export function issueToken(db: Db, memberId: number, now: number = Date.now()): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    memberId,
+    now,
+  );
+  return token;
+}
+
+export function memberByToken(db: Db, token: unknown): MemberRow | undefined {
+  if (typeof token !== 'string' || token === '' || token.length > 256) return undefined;
+  return db
+    .prepare('SELECT m.* FROM tokens t JOIN members m ON m.Id = t.member_id WHERE t.token_hash = ?')
+    .get(hashToken(token)) as MemberRow | undefined;
+}
+
+/** Ends every login of the member (after a password change, for instance). */
+export function revokeTokens(db: Db, memberId: number): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId);
+}
+
+// ---- passwords ----
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+/** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  const hash = scryptSync(password.normalize('NFC'), salt, keylen, { N, r, p });
+  return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (typeof stored !== 'string') return false;
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every(Number.isSafeInteger) || N > 1 << 20 || r > 32 || p > 16) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (salt.length === 0 || expected.length === 0) return false;
+  let actual: Buffer;
+  try {
+    actual = scryptSync(password.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+  } catch {
+    return false;
+  }
+  return timingSafeEqual(actual, expected);
+}

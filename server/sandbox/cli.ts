@@ -1,0 +1,95 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { readConfig } from '../config';
+import { openDb } from '../db/index';
+import { CommandError, parseArgs, type CommandDeps, type CommandModule } from './command';
+
+export const COMMANDS_DIR = fileURLToPath(new URL('./commands/', import.meta.url));
+
+export async function loadCommands(dir: string = COMMANDS_DIR): Promise<Map<string, CommandModule>> {
+  const commands = new Map<string, CommandModule>();
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<CommandModule>;
+    if (typeof mod.name !== 'string' || typeof mod.run !== 'function') {
+      throw new Error(`command module ${file} must export name and run()`);
+    }
+    if (commands.has(mod.name)) throw new Error(`command ${mod.name} is defined twice`);
+    commands.set(mod.name, mod as CommandModule);
+  }
+  return commands;
+}
+
+function helpText(commands: Map<string, CommandModule>): string[] {
+  const names = [...commands.keys()].sort();
+  const width = Math.max(4, ...names.map((n) => n.length));
+  return [
+    '用法: npm run mall -- <命令> [--参数 值 ...]',
+    '',
+    `  ${'help'.padEnd(width)}  列出命令`,
+    ...names.map((n) => `  ${n.padEnd(width)}  ${commands.get(n)!.summary}`),
+    '',
+    ...names.map((n) => `  ${commands.get(n)!.usage}`),
+  ];
+}
+
+export interface RunDeps extends CommandDeps {
+  /** Error lines; default: like `out`. */
+  err?(line: string): void;
+  commands?: Map<string, CommandModule>;
+}
+
+/** Runs one operator command; answers the exit code. */
+export async function runCommand(argv: readonly string[], deps: RunDeps): Promise<number> {
+  const commands = deps.commands ?? (await loadCommands());
+  const err = deps.err ?? deps.out;
+  const [name, ...rest] = argv;
+  if (name === undefined || name === 'help' || name === '--help') {
+    helpText(commands).forEach((l) => deps.out(l));
+    return 0;
+  }
+  const command = commands.get(name);
+  if (!command) {
+    err(`未知命令：${name}`);
+    helpText(commands).forEach((l) => err(l));
+    return 1;
+  }
+  try {
+    await command.run(parseArgs(rest), deps);
+    return 0;
+  } catch (e) {
+    if (e instanceof CommandError) {
+      err(`错误：${e.message}`);
+      err(`用法: npm run mall -- ${command.usage}`);
+      return 1;
+    }
+    throw e;
+  }
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  mkdirSync(config.dataDir, { recursive: true });
+  const db = openDb(join(config.dataDir, 'mall.db'));
+  try {
+    process.exitCode = await runCommand(process.argv.slice(2), {
+      db,
+      dataDir: config.dataDir,
+      out: (line) => process.stdout.write(line + '\n'),
+      err: (line) => process.stderr.write(line + '\n'),
+      now: () => new Date(),
+    });
+  } catch (e) {
+    process.stderr.write(`失败：${e instanceof Error ? e.message : String(e)}\n`);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  void main();
+}

@@ -1,0 +1,39 @@
+import { CommandError, flag, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
+import { createMember } from '../member-admin';
+
+export const name = 'member:add';
+export const usage =
+  'member:add --phone 13800000001 [--password secret12] [--name 张三] [--role 团队长] [--balance 100] [--score 50] [--djifen 10] [--otherbi 5] [--tjid 10001]';
+export const summary = '添加会员（余额、积分、角色），输出会员 Id';
+
+export function run(args: ParsedArgs, deps: CommandDeps): void {
+  onlyFlags(args, ['phone', 'password', 'name', 'role', 'balance', 'score', 'djifen', 'otherbi', 'tjid']);
+  const tjid = numberFlag(args, 'tjid');
+  if (tjid !== undefined) {
+    const inviter = deps.db.prepare('SELECT Id FROM members WHERE Id = ?').get(tjid);
+    if (!inviter) throw new CommandError(`邀请人不存在：${tjid}`);
+  }
+  try {
+    const id = deps.db.transaction(() =>
+      createMember(
+        deps.db,
+        {
+          phone: flag(args, 'phone', true),
+          password: flag(args, 'password'),
+          name: flag(args, 'name'),
+          role: flag(args, 'role'),
+          balance: numberFlag(args, 'balance'),
+          score: numberFlag(args, 'score'),
+          djifen: numberFlag(args, 'djifen'),
+          otherBi: numberFlag(args, 'otherbi'),
+          tjid: tjid ?? null,
+        },
+        deps.now().getTime(),
+      ),
+    )();
+    deps.out(String(id));
+  } catch (err) {
+    if (err instanceof CommandError) throw err;
+    throw new CommandError((err as Error).message);
+  }
+}

@@ -1,0 +1,106 @@
+import type { Readable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { openDb } from '../../db/index';
+import { queuePush } from '../push';
+import { tempDir, testApp, type TestApp } from '../../testing';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+});
+afterEach(() => t.close());
+
+async function registerDevice(deviceId: string): Promise<string> {
+  const res = await t.app.inject({ method: 'POST', url: '/sandbox/push/register', payload: { deviceId } });
+  expect(res.statusCode).toBe(200);
+  return res.json<{ registrationId: string }>().registrationId;
+}
+
+/** Opens the stream and collects the `data:` events as they arrive. */
+async function openStream(rid: string) {
+  const res = await t.app.inject({ url: `/sandbox/push/stream?rid=${rid}`, payloadAsStream: true });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
+  const events: unknown[] = [];
+  let buffer = '';
+  (res.stream() as Readable).on('data', (chunk: Buffer) => {
+    buffer += chunk.toString();
+    let cut: number;
+    while ((cut = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, cut);
+      buffer = buffer.slice(cut + 2);
+      const data = block.split('\n').find((l) => l.startsWith('data: '));
+      if (data) events.push(JSON.parse(data.slice(6)));
+    }
+  });
+  return events;
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
+};
+
+describe('push registration', () => {
+  it('gives each device its own id, the same on every registration', async () => {
+    const a = await registerDevice('device-a');
+    expect(a).toMatch(/^sbx[0-9a-f]{16}$/);
+    expect(await registerDevice('device-a')).toBe(a);
+    expect(await registerDevice('device-b')).not.toBe(a);
+    const form = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/push/register',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'deviceId=device-a',
+    });
+    expect(form.json()).toEqual({ registrationId: a });
+  });
+
+  it.each([{}, { deviceId: '' }, { deviceId: 7 }, { deviceId: 'x'.repeat(129) }])('refuses %j', async (payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/sandbox/push/register', payload });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('push stream', () => {
+  it('delivers new notifications for the device or for all, with extra only when given', async () => {
+    const rid = await registerDevice('phone');
+    queuePush(t.db, { to: rid, title: 'old', content: 'sent before the stream opened' });
+    const events = await openStream(rid);
+    const send = (payload: object) => t.app.inject({ method: 'POST', url: '/sandbox/push/send', payload });
+
+    expect((await send({ registrationId: rid, title: '通知', content: '有新消息', extra: { type: 'msg', id: 3 } })).statusCode).toBe(200);
+    await send({ title: '全体', content: '所有设备' });
+    await send({ registrationId: 'sbxother', title: '别人', content: '不是这台' });
+    await send({ title: 'text', content: '文本 extra', extra: 'hello' });
+    await until(() => events.length >= 3);
+
+    expect(events).toEqual([
+      { id: expect.any(Number), title: '通知', content: '有新消息', extras: { extra: { type: 'msg', id: 3 } } },
+      { id: expect.any(Number), title: '全体', content: '所有设备', extras: {} },
+      { id: expect.any(Number), title: 'text', content: '文本 extra', extras: { extra: 'hello' } },
+    ]);
+  });
+
+  it('picks up notifications written by another connection to the database', async () => {
+    await t.close();
+    const tmp = tempDir();
+    const file = join(tmp.dir, 'mall.db');
+    t = await testApp({ db: openDb(file) });
+    const events = await openStream('sbx0000000000000001');
+    const operator = openDb(file);
+    queuePush(operator, { title: 'cli', content: 'from the operator', extra: { k: 1 } });
+    operator.close();
+    await until(() => events.length >= 1);
+    expect(events).toEqual([{ id: expect.any(Number), title: 'cli', content: 'from the operator', extras: { extra: { k: 1 } } }]);
+    tmp.remove();
+  });
+
+  it.each(['', 'a%20b', 'x'.repeat(65)])('refuses the registration id "%s"', async (rid) => {
+    expect((await t.app.inject({ url: `/sandbox/push/stream?rid=${rid}` })).statusCode).toBe(400);
+  });
+
+  it.each([{ title: 't' }, { title: 't', content: '' }, { content: 'c', registrationId: 'bad id' }])('send refuses %j', async (payload) => {
+    expect((await t.app.inject({ method: 'POST', url: '/sandbox/push/send', payload })).statusCode).toBe(400);
+  });
+});
