@@ -1,4 +1,4 @@
-import type { AppFiles, BackKey, DeviceFacts, JsonStorage, Preferences, PushService, Transport, UiDevices } from './types';
+import type { AppFiles, BackKey, DeviceFacts, JsonStorage, PaymentService, Preferences, PushService, Transport, UiDevices, WechatBridge } from './types';
 
 export * from './types';
 export { sendEvent, addEventListener, sameValue, listenerCount } from './events';
@@ -16,6 +16,8 @@ export interface Platform {
   ui: UiDevices;
   push: PushService;
   backKey: BackKey;
+  wechat: WechatBridge;
+  pay: PaymentService;
 }
 
 const missing = (what: string) =>
@@ -30,6 +32,8 @@ export const platform: Platform = {
   ui: missing('ui') as UiDevices,
   push: missing('push') as PushService,
   backKey: missing('backKey') as BackKey,
+  wechat: missing('wechat') as WechatBridge,
+  pay: missing('pay') as PaymentService,
 };
 
 export function installPlatform(parts: Partial<Platform>): void {

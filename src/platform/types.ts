@@ -91,3 +91,43 @@ export interface PushService {
 export interface BackKey {
   onPress(cb: () => void): void;
 }
+
+export type Outcome<T> = ({ ok: true } & T) | { ok: false; error: unknown };
+
+/** The WeChat SDK: five operations, each answering once. */
+export interface WechatBridge {
+  isInstalled(): Promise<boolean>;
+  /** Asks the member to authorise the app; answers an authorisation code. */
+  authorize(appId: string): Promise<Outcome<{ code: string }>>;
+  exchangeToken(appId: string, appSecret: string, code: string): Promise<Outcome<{ accessToken: string; openId: string }>>;
+  userInfo(accessToken: string, openId: string): Promise<Outcome<{ nickname: string }>>;
+  /** Hands back when the share is done, whatever its outcome. */
+  shareWebpage(share: {
+    appId: string;
+    scene: 'session' | 'timeline';
+    title: string;
+    description: string;
+    thumb: string;
+    link: string;
+  }): Promise<void>;
+}
+
+/** A bill for the payment service (BeeCloud with WeChat Pay). */
+export interface PaymentRequest {
+  channel: 'WX_APP';
+  title: string;
+  /** Amount in fen. */
+  totalfee: number;
+  billno: string;
+  optional: { totMoney: unknown };
+}
+
+export interface PaymentResult {
+  /** 0 means paid. */
+  result_code: number;
+  err_detail: string;
+}
+
+export interface PaymentService {
+  pay(request: PaymentRequest): Promise<PaymentResult>;
+}

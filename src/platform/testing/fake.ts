@@ -1,5 +1,5 @@
 import { installPlatform } from '../index';
-import type { PushNotification, ShareItem, SystemType, UploadFile } from '../types';
+import type { PaymentRequest, PaymentResult, PushNotification, ShareItem, SystemType, UploadFile, WechatBridge } from '../types';
 import { closeToWin } from '../windows';
 
 // The phone replaced for component tests: a scripted server, in-memory storage, and recorded devices.
@@ -50,6 +50,11 @@ export interface FakePlatform {
     noticeClicked(n: PushNotification): void;
   };
   requestsTo(path: string): SentRequest[];
+  /** The WeChat double: replace its methods to script answers; shares are recorded. */
+  wechat: WechatBridge & { shared: Array<Parameters<WechatBridge['shareWebpage']>[0]> };
+  /** Payments asked for, and the results the pay double answers in turn (default: paid). */
+  payments: PaymentRequest[];
+  payResults: PaymentResult[];
 }
 
 export function installFakePlatform(system: SystemType = 'android'): FakePlatform {
@@ -93,6 +98,18 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       noticeClicked: (n) => pushCbs.clicked.forEach((cb) => cb(n)),
     },
     requestsTo: (path) => fake.requests.filter((r) => r.path === path),
+    wechat: {
+      shared: [],
+      isInstalled: async () => true,
+      authorize: async () => ({ ok: true, code: 'code-1' }),
+      exchangeToken: async () => ({ ok: true, accessToken: 'at-1', openId: 'openid-1' }),
+      userInfo: async () => ({ ok: true, nickname: '微信用户' }),
+      async shareWebpage(share) {
+        fake.wechat.shared.push(share);
+      },
+    },
+    payments: [],
+    payResults: [],
   };
 
   const answer = async (req: SentRequest): Promise<string> => {
@@ -179,6 +196,19 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       onNoticeClicked: (cb) => void pushCbs.clicked.push(cb),
     },
     backKey: { onPress: (cb) => void backListeners.push(cb) },
+    wechat: {
+      isInstalled: () => fake.wechat.isInstalled(),
+      authorize: (a) => fake.wechat.authorize(a),
+      exchangeToken: (a, s, c) => fake.wechat.exchangeToken(a, s, c),
+      userInfo: (t, o) => fake.wechat.userInfo(t, o),
+      shareWebpage: (s) => fake.wechat.shareWebpage(s),
+    },
+    pay: {
+      async pay(request) {
+        fake.payments.push(request);
+        return fake.payResults.shift() ?? { result_code: 0, err_detail: '' };
+      },
+    },
   });
   void registrationResolve;
   closeToWin('root');

@@ -5,6 +5,8 @@ import { webTransport } from './transport';
 import { webUi } from './ui';
 import { createSandboxPush } from './push';
 import { createWebBackKey } from './backkey';
+import { createSandboxWechat } from './wechat';
+import { createSandboxPay } from './pay';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -16,5 +18,7 @@ export function installWebPlatform(): void {
     ui: webUi,
     push: createSandboxPush({ deviceId: webDevice.deviceId, systemType: webDevice.systemType }),
     backKey: createWebBackKey(),
+    wechat: createSandboxWechat(),
+    pay: createSandboxPay(),
   });
 }
