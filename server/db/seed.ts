@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from './index';
 import { createMember } from '../sandbox/member-admin';
 
@@ -19,4 +22,31 @@ export function seedIfEmpty(db: Db, env: NodeJS.ProcessEnv = process.env): SeedR
     createMember(db, { phone: DEMO_PHONE, password: env.DEMO_PASSWORD || generated!, name: '演示会员' });
   })();
   return { seeded: true, generatedPassword: generated };
+}
+
+/** A module of server/db/seeds: demo data of one area, run once per database. */
+export interface SeedModule {
+  seed(db: Db, ctx: { now: number; dataDir: string }): void;
+}
+
+export const SEEDS_DIR = fileURLToPath(new URL('./seeds/', import.meta.url));
+
+/** Runs, in file-name order, each seed module that has not run on this database yet. */
+export async function runSeeds(db: Db, dataDir: string, dir: string = SEEDS_DIR, now = Date.now()): Promise<string[]> {
+  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort() : [];
+  const done = new Set((db.prepare('SELECT name FROM seeds').all() as Array<{ name: string }>).map((r) => r.name));
+  const ran: string[] = [];
+  for (const file of files) {
+    const name = file.replace(/\.ts$/, '');
+    if (done.has(name)) continue;
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<SeedModule>;
+    if (typeof mod.seed !== 'function') throw new Error(`seed module ${file} exports no seed()`);
+    const seed = mod.seed;
+    db.transaction(() => {
+      seed(db, { now, dataDir });
+      db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(name, now);
+    })();
+    ran.push(name);
+  }
+  return ran;
 }

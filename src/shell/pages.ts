@@ -3,7 +3,10 @@ import type { PageParams } from '@/platform';
 
 type Lazy = () => Promise<{ default: Component }>;
 
-/** One window page: its title bar and its content frame. Subsystems list theirs in `src/<subsystem>/pages.ts`. */
+/**
+ * One window page: its title bar and its content frame. Each screen folder lists its pages in a
+ * `pages.ts` (`src/<subsystem>/<screen>/pages.ts`), found here by name.
+ */
 export interface PageDef {
   /** Page path, e.g. `member/order`. */
   page: string;
@@ -36,12 +39,11 @@ const placeholders: PageDef[] = [
   { page: 'win_defaultNew', title: '新版本', backButton: false, frame: () => import('./WebPageFrame.vue') },
 ];
 
-const modules = import.meta.glob<{ pages: PageDef[] }>('../*/pages.ts', { eager: true });
+const modules = import.meta.glob<{ pages: PageDef[] }>(['../**/pages.ts', '!./pages.ts'], { eager: true });
 
 const table = new Map<string, PageDef>();
 for (const def of placeholders) table.set(def.page, def);
-for (const [file, mod] of Object.entries(modules)) {
-  if (file.startsWith('../shell/')) continue;
+for (const mod of Object.values(modules)) {
   for (const def of mod.pages ?? []) table.set(def.page, def);
 }
 
