@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
 import { originOf, readConfig } from './config';
 import { openDb, type Db } from './db/index';
-import { DEMO_PHONE, seedIfEmpty } from './db/seed';
+import { DEMO_PHONE, runSeeds, seedIfEmpty } from './db/seed';
 import { loadSettings } from './settings';
 
 export interface StartOptions {
@@ -41,6 +41,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (seed.generatedPassword) {
       log(`演示会员 ${DEMO_PHONE} 的密码：${seed.generatedPassword}（只显示这一次；可用 DEMO_PASSWORD 指定）`);
     }
+    await runSeeds(db, dataDir);
     const settings = loadSettings(dataDir);
     // The listening port is known only after listen(); requests normally carry a Host header anyway.
     let origin = originOf(host, opts.port ?? config.port);
