@@ -13,7 +13,11 @@ const MIGRATION_FILE = /^(\d+)_[A-Za-z0-9_-]+\.sql$/;
 export function openDb(file: string, options: { migrationsDir?: string } = {}): Db {
   const db = new Database(file);
   try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // In WAL mode NORMAL keeps the database consistent and skips a sync per commit.
+      db.pragma('synchronous = NORMAL');
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, options.migrationsDir ?? MIGRATIONS_DIR);
