@@ -24,7 +24,6 @@ export interface OpenWindow {
 // The window stack above the main window `root`. The shell draws it; this module only keeps order.
 let serial = 0;
 const state = reactive({ stack: [] as OpenWindow[] });
-const closeHooks: Array<(name: string) => void> = [];
 
 export const windowStack = state.stack;
 
@@ -50,8 +49,7 @@ export function openWin(o: OpenWinOptions): void {
 export function closeWin(name?: string): void {
   const at = name === undefined ? state.stack.length - 1 : state.stack.findIndex((w) => w.name === name);
   if (at < 0) return;
-  const [gone] = state.stack.splice(at, 1);
-  for (const cb of closeHooks) cb(gone.name);
+  state.stack.splice(at, 1);
 }
 
 /** Closes every window above `root`. */
@@ -66,8 +64,4 @@ export function topWindow(): OpenWindow | null {
 
 export function isOpen(name: string): boolean {
   return state.stack.some((w) => w.name === name);
-}
-
-export function onWindowClosed(cb: (name: string) => void): void {
-  closeHooks.push(cb);
 }

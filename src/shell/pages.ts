@@ -47,6 +47,23 @@ for (const mod of Object.values(modules)) {
   for (const def of mod.pages ?? []) table.set(def.page, def);
 }
 
+// Frame components once their chunk has loaded, so a later opening renders without waiting.
+const loadedFrames = new Map<Lazy, Component>();
+
+/** The frame component when its chunk is already loaded. */
+export function loadedFrame(loader: Lazy): Component | undefined {
+  return loadedFrames.get(loader);
+}
+
+/** Loads a frame's chunk and keeps the component. */
+export async function loadFrame(loader: Lazy): Promise<Component> {
+  const known = loadedFrames.get(loader);
+  if (known) return known;
+  const component = (await loader()).default;
+  loadedFrames.set(loader, component);
+  return component;
+}
+
 export function pageDef(page: string): PageDef | undefined {
   return table.get(page);
 }
