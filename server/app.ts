@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from './db/index';
 import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
@@ -80,7 +80,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);
 
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, suppressWarning: true });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    suppressWarning: true,
+    preCompressed: true,
+    // Built assets carry a content hash in their names: they never change.
+    setHeaders(res, path) {
+      if (path.includes(`${sep}assets${sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
   await app.register(fastifyStatic, { root: PICS_DIR, prefix: '/pics/', decorateReply: false, index: false, suppressWarning: true });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false });
 
