@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTICLES, seed } from '../db/seeds/10-articles';
+import { call, testApp, type TestApp } from '../testing';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+  seed(t.db, { now: 0 });
+});
+afterEach(() => t.close());
+
+describe('category/getModel.ashx', () => {
+  it.each([
+    ['217', '《用户使用协议》'],
+    ['694', '《隐私政策》'],
+    ['686', '积分规则'],
+    ['695', '规则'],
+    ['660', '提现须知'],
+  ])('article %s', async (id, title) => {
+    const res = await call(t.app, 'category/getModel.ashx', { id });
+    expect(res.response_head.code).toBe(200);
+    const a = res.response.content as { Id: number; title: string; description: string };
+    expect(a).toMatchObject({ Id: Number(id), title });
+    expect(a.description).toMatch(/^<(p|h3)>/);
+  });
+
+  it.each([['1'], ['abc'], ['217 OR 1=1'], [''], ['99999999999']])('refuses the id %j', async (id) => {
+    expect(await call(t.app, 'category/getModel.ashx', { id })).toMatchObject({
+      response_head: { code: 500 },
+      response: { content: '文章不存在' },
+    });
+  });
+
+  it('the seed writes no markup that runs', () => {
+    for (const a of ARTICLES) expect(a.html).not.toMatch(/<script|\son\w+=|javascript:/i);
+  });
+});

@@ -1,0 +1,16 @@
+import { Refusal, str, type HandlerTable } from '../envelope';
+
+const MISSING = '文章不存在';
+
+export const handlers: HandlerTable = {
+  /** One article by its identifier: `title` and `description` (HTML). */
+  'category/getModel.ashx': {
+    run(ctx) {
+      const id = str(ctx, 'id', { required: true, message: MISSING });
+      if (!/^\d{1,9}$/.test(id)) throw new Refusal(MISSING);
+      const row = ctx.db.prepare('SELECT Id, title, description FROM articles WHERE Id = ?').get(Number(id));
+      if (!row) throw new Refusal(MISSING);
+      return row;
+    },
+  },
+};

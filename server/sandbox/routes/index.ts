@@ -1,0 +1,20 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { SandboxDeps } from '../../app';
+import { escapeHtml, sandboxPage } from '../page';
+
+/** The sandbox services a person can look at; one line each. */
+export const SERVICES: Array<{ href: string; name: string; note: string }> = [
+  { href: '/sandbox/sms/outbox', name: '短信发件箱', note: '发给各手机号的验证码短信' },
+  { href: '/sandbox/wechat/', name: '微信（沙箱）', note: '可授权登录的微信身份' },
+];
+
+export function register(app: FastifyInstance, _deps: SandboxDeps): void {
+  const index = async (_req: unknown, reply: FastifyReply) => {
+    const items = SERVICES.map(
+      (s) => `<li><a href="${escapeHtml(s.href)}">${escapeHtml(s.name)}</a>：${escapeHtml(s.note)}</li>`,
+    ).join('\n');
+    return reply.type('text/html; charset=utf-8').send(sandboxPage('Marlune商城 沙箱服务', `<ul>\n${items}\n</ul>`));
+  };
+  app.get('/sandbox/', index);
+  app.get('/sandbox', index);
+}
