@@ -1,0 +1,392 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/index';
+import { round2, toFen } from '../db/money';
+import { int, LOGIN_EXPIRED, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import { memberById, memberByToken, memberRecord } from '../members';
+import { addressRecord, memberAddresses, orderAddress } from './address';
+
+export const PAY_MINUTES = 30;
+export const PAGE_SIZE = 10;
+export const PAY_METHOD = '微信支付';
+export const NO_ORDER = '订单不存在';
+
+/** A row of `orders`. */
+export interface OrderRow {
+  id: number;
+  member_id: number;
+  orderNO: string;
+  state: number;
+  linelyJson: string;
+  lineid: number;
+  num: number;
+  totPrice: number;
+  payPrice: number;
+  score: number;
+  address_id: number | null;
+  lxName: string;
+  lxPhone: string;
+  lxAddress: string;
+  desc1: string;
+  hfName: string;
+  lxCode: string;
+  hfNO: string;
+  hfTime: number | null;
+  addtime: number;
+  pay_deadline: number;
+  stateTime: number | null;
+  received_at: number | null;
+  deleted_at: number | null;
+}
+
+/** A goods line as the client shows it. */
+export interface GoodsLine {
+  pic: string;
+  title: string;
+  SX: string;
+  num: number;
+  price: number;
+  totPrice: number;
+}
+
+interface CartRow {
+  product_id: number;
+  option_label: string;
+  price: number;
+  num: number;
+  title: string;
+  pic: string;
+  isTJ: number;
+  on_sale: number;
+}
+
+/** "/Date(ms)/", or '' for no time. */
+export function serverTime(ms: number | null | undefined): string {
+  return typeof ms === 'number' && Number.isFinite(ms) ? `/Date(${Math.trunc(ms)})/` : '';
+}
+
+/** Whole minutes left to pay, counting a started minute. */
+export function minutesLeft(deadline: number, now: number): number {
+  const m = Math.ceil((deadline - now) / 60000);
+  return Object.is(m, -0) ? 0 : m;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A new order number: the local date and time and six random digits. */
+export function newOrderNo(db: Db, now: Date): string {
+  const stamp =
+    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
+    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
+  for (;;) {
+    const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!taken.get(no)) return no;
+  }
+}
+
+/** Unpaid orders whose time to pay has run out are closed. */
+export function closeExpired(db: Db, memberId: number, now: number): void {
+  db.prepare('UPDATE orders SET state = -2 WHERE member_id = ? AND state = 0 AND pay_deadline <= ? AND deleted_at IS NULL').run(
+    memberId,
+    now,
+  );
+}
+
+function cartLine(db: Db, memberId: number): CartRow | undefined {
+  return db
+    .prepare(
+      `SELECT c.product_id, c.option_label, c.price, c.num, p.title, p.pic, p.isTJ, p.on_sale
+       FROM cart c JOIN products p ON p.Id = c.product_id WHERE c.member_id = ?`,
+    )
+    .get(memberId) as CartRow | undefined;
+}
+
+function goodsLine(c: CartRow): GoodsLine {
+  return { pic: c.pic, title: c.title, SX: c.option_label, num: c.num, price: round2(c.price), totPrice: round2(c.price * c.num) };
+}
+
+/** One of the member's own orders; another member's or a deleted order is not found. */
+export function memberOrder(db: Db, memberId: number, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted_at IS NULL').get(id, memberId) as
+    | OrderRow
+    | undefined;
+}
+
+function orderId(ctx: MemberContext): number {
+  return int(ctx, 'id', { required: true, min: 1, message: NO_ORDER });
+}
+
+function ownOrder(ctx: MemberContext): OrderRow {
+  closeExpired(ctx.db, ctx.member.Id, ctx.now().getTime());
+  const row = memberOrder(ctx.db, ctx.member.Id, orderId(ctx));
+  if (!row) throw new Refusal(NO_ORDER);
+  return row;
+}
+
+/** The order summary of the list. */
+function listItem(o: OrderRow) {
+  return {
+    id: o.id,
+    orderNO: o.orderNO,
+    state: o.state,
+    linelyJson: o.linelyJson,
+    num: o.num,
+    totPrice: round2(o.totPrice),
+    payPrice: round2(o.payPrice),
+    lineid: o.lineid,
+    hfNO: o.hfNO,
+    hfName: o.hfName,
+    lxCode: o.lxCode,
+    addtime: serverTime(o.addtime),
+  };
+}
+
+/** The order record of the detail. */
+function detailRecord(o: OrderRow, now: number) {
+  return {
+    ...listItem(o),
+    sxtime: o.state === 0 ? minutesLeft(o.pay_deadline, now) : 0,
+    hfTime: serverTime(o.hfTime),
+    lxName: o.lxName,
+    lxPhone: o.lxPhone,
+    lxAddress: o.lxAddress,
+    desc1: o.desc1,
+    stateTime: serverTime(o.stateTime),
+  };
+}
+
+/** Which states each tab value of the list selects. */
+const TAB_STATES: Record<string, string> = {
+  '0': 'state = 0',
+  '2': 'state = 2',
+  '8': 'state = 8',
+  '10': 'state >= 10',
+};
+
+// ---- payment and shipping (the pay stand-in and the operator command use these) ----
+
+const BILL_NO = /^(\d{8,32})(?:o(\d{1,2}))?$/;
+
+export interface BillToSettle {
+  token: unknown;
+  billno: unknown;
+  totalfee: unknown;
+  channel: unknown;
+  title?: unknown;
+}
+
+/**
+ * Settles a payment bill: the bill number names one of the token's member's unpaid orders (the order
+ * number, or the order number, "o" and 0..99 for a repayment) and the amount is what the order owes.
+ * The order becomes paid and its goods points are credited. Throws a Refusal and changes nothing
+ * otherwise. Runs in one transaction.
+ */
+export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: number; orderNO: string } {
+  return db.transaction(() => {
+    const member = memberByToken(db, bill.token);
+    if (!member) throw new Refusal(LOGIN_EXPIRED);
+    if (bill.channel !== 'WX_APP') throw new Refusal('不支持的支付渠道');
+    const m = typeof bill.billno === 'string' ? BILL_NO.exec(bill.billno) : null;
+    if (!m) throw new Refusal('账单号不正确');
+    const billno = bill.billno as string;
+    const order = db
+      .prepare('SELECT * FROM orders WHERE orderNO = ? AND member_id = ? AND deleted_at IS NULL')
+      .get(m[1], member.Id) as OrderRow | undefined;
+    if (!order) throw new Refusal(NO_ORDER);
+    if (order.state === 0 && order.pay_deadline <= now) throw new Refusal('订单已超时关闭，不能付款');
+    if (order.state > 0) throw new Refusal('订单已支付，请勿重复付款');
+    if (order.state < 0) throw new Refusal('订单已取消或关闭，不能付款');
+    if (db.prepare('SELECT 1 FROM payment_bills WHERE billno = ?').get(billno)) throw new Refusal('该账单已支付');
+    const fee = bill.totalfee;
+    if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee !== toFen(order.payPrice)) {
+      throw new Refusal('支付金额与订单应付金额不符');
+    }
+    const paid = db
+      .prepare(`UPDATE orders SET state = 2, stateTime = ?, desc1 = ? WHERE id = ? AND state = 0`)
+      .run(now, PAY_METHOD, order.id);
+    if (paid.changes !== 1) throw new Refusal('订单状态已变更，请刷新后重试');
+    db.prepare(
+      'INSERT INTO payment_bills (billno, order_id, member_id, channel, totalfee, title, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(billno, order.id, member.Id, 'WX_APP', fee, typeof bill.title === 'string' ? bill.title.slice(0, 2000) : '', now);
+    if (order.score > 0) {
+      db.prepare('UPDATE members SET Djifen = round(Djifen + ?, 2) WHERE Id = ?').run(order.score, member.Id);
+    }
+    db.prepare('UPDATE products SET saleNum = saleNum + ? WHERE Id = ?').run(order.num, order.lineid);
+    return { orderId: order.id, orderNO: order.orderNO };
+  })();
+}
+
+export interface Shipment {
+  company: string;
+  code: string;
+  waybill: string;
+}
+
+/** A paid order leaves the warehouse with its parcel (state 8). Throws a Refusal otherwise. */
+export function shipOrder(db: Db, orderNO: string, parcel: Shipment, now: number): OrderRow {
+  return db.transaction(() => {
+    const order = db.prepare('SELECT * FROM orders WHERE orderNO = ? AND deleted_at IS NULL').get(orderNO) as
+      | OrderRow
+      | undefined;
+    if (!order) throw new Refusal(`${NO_ORDER}：${orderNO}`);
+    if (order.state !== 2) throw new Refusal(`订单 ${orderNO} 不是待发货状态（当前状态 ${order.state}）`);
+    db.prepare('UPDATE orders SET state = 8, hfName = ?, lxCode = ?, hfNO = ?, hfTime = ? WHERE id = ? AND state = 2').run(
+      parcel.company,
+      parcel.code,
+      parcel.waybill,
+      now,
+      order.id,
+    );
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
+  })();
+}
+
+// ---- handlers ----
+
+export const handlers: HandlerTable = {
+  /** The order confirmation: the cart and the order's address. */
+  'orderinfo/getsendO.ashx': {
+    auth: true,
+    run(ctx) {
+      const addressId = int(ctx, 'id', { default: 0, min: 0, message: '参数错误：id' });
+      const address = orderAddress(ctx.db, ctx.member.Id, addressId);
+      const line = cartLine(ctx.db, ctx.member.Id);
+      const cart = line ? [goodsLine(line)] : [];
+      return {
+        cart: JSON.stringify(cart),
+        address: JSON.stringify(address ? [addressRecord(address)] : []),
+        totprice: round2(cart.reduce((sum, l) => sum + l.totPrice, 0)),
+      };
+    },
+  },
+
+  /** Creates an unpaid order from the cart, which it consumes, with the address copied into it. */
+  'orderinfo/sendOrder.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      const memberId = ctx.member.Id;
+      const addressId = int(ctx, 'id', { default: 0, min: 0, message: '请选择收货地址' });
+      const line = cartLine(ctx.db, memberId);
+      if (!line) throw new Refusal('购物车中没有商品，请重新选择商品');
+      if (line.on_sale !== 1) throw new Refusal('该商品已下架');
+      if (!(line.num >= 1)) throw new Refusal('商品数量不正确');
+      if (memberAddresses(ctx.db, memberId).length === 0) throw new Refusal('请先添加收货地址');
+      const address = orderAddress(ctx.db, memberId, addressId);
+      if (!address || (addressId > 0 && address.id !== addressId)) throw new Refusal('收货地址不存在，请重新选择');
+
+      const now = ctx.now();
+      const goods = goodsLine(line);
+      const orderNO = newOrderNo(ctx.db, now);
+      const linelyJson = JSON.stringify([goods]);
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, score,
+             address_id, lxName, lxPhone, lxAddress, addtime, pay_deadline)
+           VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          memberId,
+          orderNO,
+          linelyJson,
+          line.product_id,
+          line.num,
+          goods.totPrice,
+          goods.totPrice,
+          line.isTJ === 1 ? goods.totPrice : 0,
+          address.id,
+          address.name,
+          address.phone,
+          `${address.area} ${address.address}`.trim(),
+          now.getTime(),
+          now.getTime() + PAY_MINUTES * 60000,
+        );
+      ctx.db.prepare('DELETE FROM cart WHERE member_id = ?').run(memberId);
+      return { id: Number(info.lastInsertRowid), orderNO, payPrice: goods.totPrice, linelyJson, sxtime: PAY_MINUTES };
+    },
+  },
+
+  'orderinfo/getlist.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      const memberId = ctx.member.Id;
+      closeExpired(ctx.db, memberId, ctx.now().getTime());
+      const state = str(ctx, 'state', { max: 4 });
+      const filter = state === '' ? '1 = 1' : TAB_STATES[state];
+      if (!filter) throw new Refusal('订单状态不正确');
+      const page = int(ctx, 'page', { default: 1, min: 1, max: 100000 });
+      const where = `member_id = ? AND deleted_at IS NULL AND ${filter}`;
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(memberId) as { n: number };
+      const rows = ctx.db
+        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
+      return { totalData: n, totalPages: Math.ceil(n / PAGE_SIZE), data: rows.map(listItem) };
+    },
+  },
+
+  'orderinfo/getlist1.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      const order = ownOrder(ctx);
+      return [detailRecord(order, ctx.now().getTime())];
+    },
+  },
+
+  /** Deletes a cancelled or closed order. */
+  'orderinfo/del.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      const order = ownOrder(ctx);
+      if (order.state >= 0) throw new Refusal('只能删除已取消或已关闭的订单');
+      ctx.db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ?').run(ctx.now().getTime(), order.id);
+      return '';
+    },
+  },
+
+  /** Cancels an unpaid order. */
+  'orderinfo/quxiao.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      const order = ownOrder(ctx);
+      if (order.state !== 0) throw new Refusal('只有待支付的订单可以取消');
+      ctx.db.prepare('UPDATE orders SET state = -1 WHERE id = ? AND state = 0').run(order.id);
+      return '';
+    },
+  },
+
+  /** Confirms the receipt of a shipped order. */
+  'orderinfo/shouhuo.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      const order = ownOrder(ctx);
+      if (order.state !== 8) throw new Refusal('只有已发货的订单可以确认收货');
+      ctx.db.prepare('UPDATE orders SET state = 10, received_at = ? WHERE id = ? AND state = 8').run(ctx.now().getTime(), order.id);
+      return '';
+    },
+  },
+
+  /** Counts for the member centre, with the current member record. */
+  'orderinfo/getOrderCount.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      const memberId = ctx.member.Id;
+      closeExpired(ctx.db, memberId, ctx.now().getTime());
+      const counts = ctx.db
+        .prepare(
+          `SELECT SUM(state = 0) AS s0, SUM(state = 2) AS s2, SUM(state = 8) AS s8
+           FROM orders WHERE member_id = ? AND deleted_at IS NULL`,
+        )
+        .get(memberId) as { s0: number | null; s2: number | null; s8: number | null };
+      const row = memberById(ctx.db, memberId) ?? ctx.member;
+      return { state0: counts.s0 ?? 0, state2: counts.s2 ?? 0, state8: counts.s8 ?? 0, mem: memberRecord(row, ctx.token) };
+    },
+  },
+};

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMember } from '../member-admin';
+import { testApp, type TestApp } from '../../testing';
+import { cityOf, trackParcel } from './kuaidi100';
+
+let t: TestApp;
+const SHIPPED = new Date('2026-12-20T08:00:00Z').getTime();
+const HOUR = 3600_000;
+
+beforeEach(async () => {
+  t = await testApp();
+  const id = createMember(t.db, { phone: '13800000001' });
+  t.db
+    .prepare(
+      `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, lxName, lxPhone, lxAddress,
+         hfName, lxCode, hfNO, hfTime, addtime, pay_deadline)
+       VALUES (?, '1', 8, '[]', 1, 1, 1, 1, '张三', '13812345678', '广东省 深圳市 南山区 科技园', '顺丰速运', 'shunfeng', 'SF1001', ?, 0, 0)`,
+    )
+    .run(id, SHIPPED);
+});
+afterEach(() => t.close());
+
+describe('tracking stand-in', () => {
+  it('tells a shipped parcel from its shipping time, newest first, towards the delivery city', () => {
+    const p = trackParcel(t.db, 'shunfeng', 'SF1001', SHIPPED + 21 * HOUR);
+    expect(p.company).toBe('顺丰速运');
+    expect(p.steps.map((s) => s.time - SHIPPED)).toEqual([20, 5, 3, 0].map((h) => h * HOUR));
+    expect(p.steps[0].text).toBe('快件已到达【深圳市转运中心】');
+    expect(p.signed).toBe(false);
+  });
+
+  it('ends signed for once the receipt is confirmed', () => {
+    t.db.prepare('UPDATE orders SET state = 10, received_at = ?').run(SHIPPED + 30 * HOUR);
+    const p = trackParcel(t.db, 'shunfeng', 'SF1001', SHIPPED + 40 * HOUR);
+    expect(p.signed).toBe(true);
+    expect(p.steps[0].text).toMatch(/^已签收/);
+    expect(p.steps).toHaveLength(7);
+  });
+
+  it('serves the page for the query keys, escaped, and one for an empty waybill', async () => {
+    const res = await t.app.inject({ url: '/sandbox/kuaidi100/app/query/?coname=ifxyyqfujjb&nu=%3Cb%3E1234&com=x%22y' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('运单号：&lt;b&gt;1234');
+    expect(res.body).not.toContain('<b>1234');
+    expect(res.body).toContain('x&quot;y');
+    const empty = await t.app.inject({ url: '/sandbox/kuaidi100/app/query/?coname=ifxyyqfujjb&nu=&com=shunfeng' });
+    expect(empty.body).toContain('暂无物流信息');
+  });
+
+  it.each([
+    ['广东省 深圳市 南山区 科技园', '深圳市'],
+    ['北京市 东城区 王府井', '北京市'],
+    ['新疆维吾尔自治区 昌吉回族自治州 昌吉市', '昌吉回族自治州'],
+    ['某地', ''],
+  ])('the city of %s is "%s"', (address, city) => {
+    expect(cityOf(address)).toBe(city);
+  });
+});
