@@ -1,0 +1,107 @@
+import { onBeforeUnmount, ref } from 'vue';
+import { platform } from '@/platform';
+import { call, NET_FAIL, type Fields } from '@/core/api';
+import { REGISTRATION_KEY, storeLoginResult } from '@/core/session';
+import { GET_CODE, codeRequestProblem, countdownLabel, smsLoginProblem, smsLoginSuccessText } from './rules';
+
+/**
+ * The SMS-code form of the login window and of the WeChat binding: the phone check that shows the
+ * invitation-code field for a new number, the code request with its countdown, and the login.
+ */
+export function useSmsForm() {
+  const phone = ref('');
+  const code = ref('');
+  const invite = ref('');
+  const inviteShown = ref(false);
+  const codeLabel = ref(GET_CODE);
+  /** The get-code button's enabled look (it does not block taps). */
+  const codeLookOn = ref(false);
+  const counting = ref(false);
+
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const stopTimer = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+  onBeforeUnmount(stopTimer);
+
+  const device = () => ({ deviceId: platform.device.deviceId() });
+
+  /** On every input into the phone field and when it loses focus. */
+  async function phoneCheck(): Promise<void> {
+    const p = phone.value.trim();
+    if (!counting.value) codeLookOn.value = p.length === 11;
+    if (p.length !== 11) {
+      inviteShown.value = false;
+      return;
+    }
+    const reply = await call('member/yzPhone.ashx', { phone: p, ...device() }, { progress: false, silent: true });
+    if (reply.code === null) {
+      platform.ui.toast(NET_FAIL);
+      return;
+    }
+    // A late reply for a number that has been changed since says nothing about the field.
+    if (phone.value.trim() === p) inviteShown.value = reply.ok;
+  }
+
+  function startCountdown(): void {
+    counting.value = true;
+    codeLookOn.value = false;
+    let tick = 0;
+    stopTimer();
+    timer = setInterval(() => {
+      tick++;
+      const label = countdownLabel(tick);
+      if (label !== null) codeLabel.value = label;
+      if (tick > 120) {
+        stopTimer();
+        counting.value = false;
+        codeLookOn.value = true;
+      }
+    }, 1000);
+  }
+
+  /** Tap on the get-code button. */
+  async function funSend(): Promise<void> {
+    if (counting.value) return;
+    const p = phone.value.trim();
+    const problem = codeRequestProblem(p);
+    if (problem) {
+      platform.ui.toast(problem);
+      return;
+    }
+    startCountdown();
+    const reply = await call('member/sendMsg.ashx', { ...device(), phone: p }, { kind: 'strings', progress: false });
+    if (reply.ok) platform.ui.toast('发送成功，请注意查收');
+  }
+
+  /**
+   * Checks the form and signs in with `member/reglogin.ashx` (plus `extra` fields). Answers the
+   * success dialog's text once the login is stored, or null when a check or the server refused.
+   */
+  async function submit(extra: Fields = {}): Promise<string | null> {
+    const p = phone.value.trim();
+    const k = code.value.trim();
+    const problem = smsLoginProblem(p, k);
+    if (problem) {
+      platform.ui.toast(problem);
+      return null;
+    }
+    const newNumber = inviteShown.value;
+    const reply = await call('member/reglogin.ashx', {
+      client_id: 'zc',
+      tjid: invite.value.trim(),
+      mno: p,
+      yzm: k,
+      ...device(),
+      registrationId: platform.prefs.get(REGISTRATION_KEY),
+      shebei: platform.device.systemType(),
+      ...extra,
+    });
+    if (!reply.ok) return null;
+    storeLoginResult(reply.content);
+    return smsLoginSuccessText(newNumber, k);
+  }
+
+  return { phone, code, invite, inviteShown, codeLabel, codeLookOn, counting, phoneCheck, funSend, submit };
+}

@@ -1,0 +1,49 @@
+import { closeWin, openWin, platform } from '@/platform';
+import { call } from '@/core/api';
+import { REGISTRATION_KEY, storeLoginResult } from '@/core/session';
+import { settings } from '@/core/settings';
+import { wechatErrorText } from './rules';
+
+let running = false;
+
+/**
+ * WeChat login from the login window: authorisation, token exchange, then the account linked to the
+ * WeChat identity; an identity without one goes on to the binding window.
+ */
+export async function wxLogin(): Promise<void> {
+  if (running) return;
+  running = true;
+  try {
+    const auth = await platform.wechat.authorize(settings.wxAppId);
+    if (!auth.ok) {
+      platform.ui.toast(wechatErrorText(auth.error));
+      return;
+    }
+    const token = await platform.wechat.exchangeToken(settings.wxAppId, settings.wxAppSecret, auth.code);
+    if (!token.ok) {
+      platform.ui.toast(wechatErrorText(token.error));
+      return;
+    }
+    const reply = await call(
+      'wx/login.ashx',
+      {
+        openId: token.openId,
+        // The server checks that the identity is the token's.
+        access_token: token.accessToken,
+        registrationId: platform.prefs.get(REGISTRATION_KEY),
+        shebei: platform.device.systemType(),
+        deviceId: platform.device.deviceId(),
+      },
+      { handles: [404] },
+    );
+    if (reply.ok) {
+      storeLoginResult(reply.content);
+      await platform.ui.successDialog('登录成功');
+      closeWin('login');
+    } else if (reply.code === 404) {
+      openWin({ name: 'wxlogin', page: 'wxlogin', pageParam: { token: token.accessToken, openId: token.openId } });
+    }
+  } finally {
+    running = false;
+  }
+}
