@@ -1,0 +1,3 @@
+import type { PageDef } from '@/shell/pages';
+
+export const pages: PageDef[] = [{ page: 'index/index', title: '首页', frame: () => import('./HomeFrame.vue') }];
