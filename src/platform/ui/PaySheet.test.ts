@@ -43,6 +43,18 @@ describe('sandbox pay sheet', () => {
     w.unmount();
   });
 
+  it.each([
+    ['[{"title":"赣南脐橙 5斤装","num":2},{"title":"大米"}]', '赣南脐橙 5斤装 ×2，大米'],
+    ['Marlune商城-订单N1', 'Marlune商城-订单N1'],
+    ['[1,2]', '[1,2]'],
+  ])('shows the title %j as "%s"', async (raw, shown) => {
+    const w = mount(PaySheet, { attachTo: document.body });
+    void requestPaySheet({ channel: 'WX_APP', title: raw, totalfee: 1, billno: 'N', optional: { totMoney: 0.01 } }, async () => ({ result_code: 0, err_detail: '' }));
+    await settle();
+    expect(document.querySelector('.pay-sheet__title')?.textContent).toBe(shown);
+    w.unmount();
+  });
+
   it('"取消付款" answers a cancelled payment', async () => {
     const w = mount(PaySheet, { attachTo: document.body });
     const result = requestPaySheet(
