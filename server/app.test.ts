@@ -28,7 +28,8 @@ describe('the client page', () => {
     for (const url of ['/', '/index.html']) {
       const res = await t.app.inject({ url, headers: { host: '192.168.1.9:8080' } });
       const json = /window\.__MALL_SETTINGS__=(.*?)<\/script>/.exec(res.body)?.[1];
-      expect(JSON.parse(json!)).toMatchObject({ ymURL: 'http://192.168.1.9:8080/api/', ymURL0: 'http://192.168.1.9:8080', wxAppSecret: 'test-secret' });
+      expect(JSON.parse(json!)).toMatchObject({ ymURL: 'http://192.168.1.9:8080/api/', ymURL0: 'http://192.168.1.9:8080' });
+      expect(JSON.parse(json!)).not.toHaveProperty('wxAppSecret');
       expect(res.body).not.toContain('<!--MALL_SETTINGS-->');
     }
     expect((await t.app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)');

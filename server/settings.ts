@@ -20,7 +20,6 @@ export interface ClientSettings {
   ymURL: string;
   ymURL0: string;
   wxAppId: string;
-  wxAppSecret: string;
   beecloudAppId: string;
   jpushKey: string;
   jpushChannel: string;
@@ -53,7 +52,6 @@ export function clientSettings(origin: string, settings?: Settings): ClientSetti
     ymURL: `${base}/api/`,
     ymURL0: base,
     wxAppId: s.wxAppId,
-    wxAppSecret: s.wxAppSecret,
     beecloudAppId: s.beecloudAppId,
     jpushKey: s.jpushKey,
     jpushChannel: s.jpushChannel,

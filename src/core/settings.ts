@@ -4,7 +4,6 @@ export interface Settings {
   ymURL: string;
   ymURL0: string;
   wxAppId: string;
-  wxAppSecret: string;
   beecloudAppId: string;
   jpushKey: string;
   jpushChannel: string;
@@ -19,7 +18,6 @@ function defaults(): Settings {
     ymURL: origin + '/api/',
     ymURL0: origin,
     wxAppId: '',
-    wxAppSecret: '',
     beecloudAppId: '',
     jpushKey: '',
     jpushChannel: 'ifxyyqfujjb',

@@ -99,7 +99,8 @@ export interface WechatBridge {
   isInstalled(): Promise<boolean>;
   /** Asks the member to authorise the app; answers an authorisation code. */
   authorize(appId: string): Promise<Outcome<{ code: string }>>;
-  exchangeToken(appId: string, appSecret: string, code: string): Promise<Outcome<{ accessToken: string; openId: string }>>;
+  /** The application secret stays with the mall's server, which makes the exchange for the app. */
+  exchangeToken(appId: string, code: string): Promise<Outcome<{ accessToken: string; openId: string }>>;
   userInfo(accessToken: string, openId: string): Promise<Outcome<{ nickname: string }>>;
   /** Hands back when the share is done, whatever its outcome. */
   shareWebpage(share: {

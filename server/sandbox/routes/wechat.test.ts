@@ -36,6 +36,14 @@ describe('WeChat stand-in', () => {
     expect(res.json()[0]).toStrictEqual({ openid: A, nickname: '山间晓风' });
   });
 
+  it("the app's exchange adds the secret on the server; a code still works only once", async () => {
+    const code = await authorize();
+    const tok = await post('/sandbox/wechat/exchange', { appid: testSettings.wxAppId, code });
+    expect(tok).toMatchObject({ openid: A, access_token: expect.stringMatching(/^[0-9a-f]{48}$/) });
+    expect(await post('/sandbox/wechat/exchange', { appid: testSettings.wxAppId, code })).toMatchObject({ errcode: 40163 });
+    expect(await post('/sandbox/wechat/exchange', { appid: 'other', code: await authorize() })).toMatchObject({ errcode: 40013 });
+  });
+
   it('authorises, exchanges the code for a token and the openid, and answers the nickname', async () => {
     const code = await authorize();
     expect(code).toMatch(/^[0-9a-f]{32}$/);

@@ -37,6 +37,11 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
     const f = fields(req);
     return exchangeCode(deps.db, deps.settings, { appid: f.appid ?? '', secret: f.secret ?? '', code: f.code ?? '', grant_type: f.grant_type ?? '' }, now());
   };
+  // The mall's own exchange for the app: it adds the application secret, which never leaves the server.
+  app.post('/sandbox/wechat/exchange', async (req) => {
+    const f = fields(req);
+    return exchangeCode(deps.db, deps.settings, { appid: f.appid ?? '', secret: deps.settings.wxAppSecret, code: f.code ?? '', grant_type: 'authorization_code' }, now());
+  });
   app.get('/sandbox/wechat/sns/oauth2/access_token', token);
   app.post('/sandbox/wechat/sns/oauth2/access_token', token);
 

@@ -286,7 +286,7 @@ describe('WeChat login', () => {
   const picture = () => form('loginfrm').find('[data-picture="wechatlogin"]');
 
   it('an identity with an account signs in with "登录成功"', async () => {
-    Object.assign(settings, { wxAppId: 'wx-app', wxAppSecret: 'wx-secret' });
+    Object.assign(settings, { wxAppId: 'wx-app' });
     fake.on('wx/login.ashx', { code: 200, content: RECORD });
     const asked: unknown[] = [];
     fake.wechat.exchangeToken = async (...args) => {
@@ -295,8 +295,8 @@ describe('WeChat login', () => {
     };
     await mountLogin();
     await tap(picture());
-    expect(asked).toStrictEqual([['wx-app', 'wx-secret', 'code-1']]);
-    Object.assign(settings, { wxAppId: '', wxAppSecret: '' });
+    expect(asked).toStrictEqual([['wx-app', 'code-1']]);
+    Object.assign(settings, { wxAppId: '' });
     expect(fake.requestsTo('wx/login.ashx').map((r) => r.content)).toStrictEqual([
       { openId: 'openid-1', access_token: 'at-1', registrationId: 'rid-1', shebei: 'android', deviceId: 'test-device' },
     ]);

@@ -19,7 +19,7 @@ export async function wxLogin(): Promise<void> {
       platform.ui.toast(wechatErrorText(auth.error));
       return;
     }
-    const token = await platform.wechat.exchangeToken(settings.wxAppId, settings.wxAppSecret, auth.code);
+    const token = await platform.wechat.exchangeToken(settings.wxAppId, auth.code);
     if (!token.ok) {
       platform.ui.toast(wechatErrorText(token.error));
       return;

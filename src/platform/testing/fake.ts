@@ -199,7 +199,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
     wechat: {
       isInstalled: () => fake.wechat.isInstalled(),
       authorize: (a) => fake.wechat.authorize(a),
-      exchangeToken: (a, s, c) => fake.wechat.exchangeToken(a, s, c),
+      exchangeToken: (a, c) => fake.wechat.exchangeToken(a, c),
       userInfo: (t, o) => fake.wechat.userInfo(t, o),
       shareWebpage: (s) => fake.wechat.shareWebpage(s),
     },

@@ -89,14 +89,14 @@ describe('sandbox WeChat', () => {
     expect(wechatState.consent).toBeNull();
   });
 
-  it('token exchange posts id, secret and code, and passes WeChat errors on', async () => {
+  it('token exchange posts id and code (never a secret), and passes WeChat errors on', async () => {
     answer = () => ({ access_token: 'at', openid: 'o1', expires_in: 7200 });
     const wx = createSandboxWechat('');
-    await expect(wx.exchangeToken('wxapp1', 'sec', 'c1')).resolves.toStrictEqual({ ok: true, accessToken: 'at', openId: 'o1' });
-    expect(Object.fromEntries(sent[0].body)).toStrictEqual({ appid: 'wxapp1', secret: 'sec', code: 'c1', grant_type: 'authorization_code' });
-    expect(sent[0].url).toBe('/sandbox/wechat/sns/oauth2/access_token');
+    await expect(wx.exchangeToken('wxapp1', 'c1')).resolves.toStrictEqual({ ok: true, accessToken: 'at', openId: 'o1' });
+    expect(Object.fromEntries(sent[0].body)).toStrictEqual({ appid: 'wxapp1', code: 'c1' });
+    expect(sent[0].url).toBe('/sandbox/wechat/exchange');
     answer = () => ({ errcode: 40163, errmsg: 'code been used' });
-    await expect(wx.exchangeToken('wxapp1', 'sec', 'c1')).resolves.toStrictEqual({ ok: false, error: { errcode: 40163, errmsg: 'code been used' } });
+    await expect(wx.exchangeToken('wxapp1', 'c1')).resolves.toStrictEqual({ ok: false, error: { errcode: 40163, errmsg: 'code been used' } });
   });
 
   it('user information answers the nickname', async () => {

@@ -52,9 +52,9 @@ export function createSandboxWechat(search: string = typeof location !== 'undefi
       }
     },
 
-    async exchangeToken(appId, appSecret, code) {
+    async exchangeToken(appId, code) {
       try {
-        const a = await postForm('sns/oauth2/access_token', { appid: appId, secret: appSecret, code, grant_type: 'authorization_code' });
+        const a = await postForm('exchange', { appid: appId, code });
         return text(a.access_token) && text(a.openid)
           ? { ok: true, accessToken: text(a.access_token), openId: text(a.openid) }
           : { ok: false, error: a };
