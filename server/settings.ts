@@ -13,6 +13,8 @@ export interface Settings {
   baiduKeyIos: string;
   /** Fixed tracking page address; when unset the sandbox page of the serving origin is used. */
   trackingUrl?: string;
+  /** The mall's company key with the tracking service (`coname`); default KUAIDI_CONAME. */
+  kuaidiConame?: string;
 }
 
 /** What the client receives as `window.__MALL_SETTINGS__`. */
@@ -26,9 +28,11 @@ export interface ClientSettings {
   baiduKeyAndroid: string;
   baiduKeyIos: string;
   trackingUrl: string;
+  kuaidiConame: string;
 }
 
 export const JPUSH_CHANNEL = 'ifxyyqfujjb';
+export const KUAIDI_CONAME = 'ifxyyqfujjb';
 
 export function loadSettings(dataDir: string, env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -40,6 +44,7 @@ export function loadSettings(dataDir: string, env: NodeJS.ProcessEnv = process.e
     baiduKeyAndroid: env.BAIDU_KEY_ANDROID || 'sandbox',
     baiduKeyIos: env.BAIDU_KEY_IOS || 'sandbox',
     trackingUrl: env.TRACKING_URL || undefined,
+    kuaidiConame: env.KUAIDI_CONAME || undefined,
   };
 }
 
@@ -58,6 +63,7 @@ export function clientSettings(origin: string, settings?: Settings): ClientSetti
     baiduKeyAndroid: s.baiduKeyAndroid,
     baiduKeyIos: s.baiduKeyIos,
     trackingUrl: s.trackingUrl ?? `${base}/sandbox/kuaidi100`,
+    kuaidiConame: s.kuaidiConame ?? KUAIDI_CONAME,
   };
 }
 

@@ -10,6 +10,8 @@ export interface Settings {
   baiduKeyAndroid: string;
   baiduKeyIos: string;
   trackingUrl: string;
+  /** The mall's company key with the tracking service. */
+  kuaidiConame: string;
 }
 
 function defaults(): Settings {
@@ -24,6 +26,7 @@ function defaults(): Settings {
     baiduKeyAndroid: '',
     baiduKeyIos: '',
     trackingUrl: origin + '/sandbox/kuaidi100',
+    kuaidiConame: 'ifxyyqfujjb',
   };
 }
 
