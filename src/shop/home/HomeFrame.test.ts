@@ -49,7 +49,7 @@ describe('home frame: start-up', () => {
     await run(1);
     expect(fake.requestsTo('index/getindex.ashx').map((r) => r.content)).toStrictEqual([{ client_secret: '' }]);
     expect(fake.progress.shown).toBe(1);
-    expect(slides()).toStrictEqual([settings.ymURL0 + '/pics/banners/b1.svg', settings.ymURL0 + '/pics/banners/b2.svg']);
+    await vi.waitFor(() => expect(slides()).toStrictEqual([settings.ymURL0 + '/pics/banners/b1.svg', settings.ymURL0 + '/pics/banners/b2.svg']));
     expect(products()).toStrictEqual([
       ['红富士苹果', '￥35.8'],
       ['美早樱桃', '￥89.00'],
@@ -117,6 +117,7 @@ describe('home frame: start-up', () => {
     start();
     await run(100);
     fake.on('index/getindex.ashx', 'noreply');
+    await vi.waitFor(() => expect(html().findComponent({ name: 'PullRefresh' }).exists()).toBe(true));
     await html().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
     await flush();
     expect(products()).toHaveLength(2);

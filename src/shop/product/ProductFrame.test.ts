@@ -66,8 +66,12 @@ describe('product detail: content', () => {
     await flush();
     expect([text('.pd-price__value'), text('.pd-price__sales'), slides()]).toStrictEqual(['￥--元', '--人已购买', []]);
     expect(fake.requestsTo('product/detail.ashx')[0].raw).toBe('{"request":{"content":{"id":"12"}}}');
+    // The indicator covers the load from the first frame on and goes with the reply.
+    await vi.advanceTimersByTimeAsync(20);
+    expect(fake.progress.visible).toBe(true);
     reply({ code: 200, content: DETAIL });
     await flush(20);
+    expect(fake.progress.visible).toBe(false);
     expect(text('.pd-title')).toBe('安溪铁观音 赠送积分');
     expect(text('.pd-title__mark')).toBe('赠送积分');
     expect([text('.pd-price__value'), text('.pd-price__sales')]).toStrictEqual(['￥128元', '860人已购买']);
@@ -172,8 +176,9 @@ describe('product detail: buy sheet', () => {
   ] as const)('on %s a cart reply 200 opens the order confirmation after %d ms and closes the sheet', async (system, delay) => {
     await open({ signedIn: true, system });
     await tap('立即购买');
+    const before = fake.progress.shown;
     await tap('确定');
-    expect(fake.progress.shown).toBe(2);
+    expect(fake.progress.shown).toBe(before + 1);
     expect(fake.progress.visible).toBe(false);
     expect(sheetShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(delay);
