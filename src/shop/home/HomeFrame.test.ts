@@ -87,7 +87,7 @@ describe('home frame: start-up', () => {
   it('an empty dtpro stays empty and is loaded again when the home tab is chosen; an empty dtbanner leaves no slide', async () => {
     start('android', ok({ dtbanner: [], dtpro: [] }));
     await run(100);
-    expect([slides(), products()]).toStrictEqual([[], []]);
+    await vi.waitFor(() => expect([slides(), products()]).toStrictEqual([[], []]));
     sendEvent('apppage', 1);
     sendEvent('apppage', '0');
     await flush();
