@@ -131,6 +131,22 @@ describe('product detail', () => {
     await app.close();
   });
 
+  it('a tab brings the tab area to 38 px below the top of the frame; the pictures scroll at half speed', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await hotProducts(page).first().click();
+    const frame = win(page, 'prodetail').locator('[data-frame="prodetailfrm"]');
+    await expect.poll(() => win(page, 'prodetail').locator('.pd-price__sales').innerText()).toMatch(/人已购买/);
+    await win(page, 'prodetail').getByRole('tab', { name: '规格参数' }).click();
+    const gap = () =>
+      frame.evaluate((el) => Math.round(el.querySelector('.pd-tabs')!.getBoundingClientRect().top - el.getBoundingClientRect().top));
+    await expect.poll(gap).toBe(38);
+    expect(await win(page, 'prodetail').locator('[data-panel="specs"]').innerText()).toContain('\n');
+    const { top, shift } = await frame.evaluate((el) => ({ top: el.scrollTop, shift: (el.querySelector('.pd-pics') as HTMLElement).style.transform }));
+    expect(shift).toBe(`translateY(${top / 2}px)`);
+    await app.close();
+  });
+
   it('shows a hostile description harmless', async () => {
     const app = await openApp(browser());
     const { page } = app;
