@@ -30,7 +30,7 @@ h1{font-size:22px;margin:0 0 6px}
 main{padding:24px 20px}
 .note{background:#fff;border-radius:10px;padding:14px 16px;text-align:left;font-size:14px;line-height:1.7;white-space:pre-line}
 a.btn{display:block;margin:18px 0 10px;padding:13px 0;border-radius:24px;background:#e4393c;color:#fff;text-decoration:none;font-size:16px}
-a.btn.ios{background:#333}
+p.ios{font-size:14px;color:#666;margin:14px 0}
 p.tip{font-size:12px;color:#999}
 </style></head>
 <body>
@@ -38,7 +38,7 @@ p.tip{font-size:12px;color:#999}
 <main>
 <div class="note">${esc(note || '全新版本，体验更流畅。')}</div>
 <a class="btn" href="${esc(androidHref)}" download>Android 版下载</a>
-<a class="btn ios" href="#ios">iPhone 版请在 App Store 搜索“Marlune商城”</a>
+<p class="ios">iPhone 用户请在 App Store 搜索“Marlune商城”更新</p>
 <p class="tip">沙箱环境：下载的是演示用安装包。</p>
 </main>
 </body></html>
