@@ -159,7 +159,9 @@ const SERVICE =
   '<p><strong>客服热线</strong><br>400-800-1234（每天 9:00-21:00）</p>';
 
 export function seed(db: Db): void {
-  const cat = db.prepare('INSERT OR REPLACE INTO categories (Id, name, sort) VALUES (?, ?, ?)');
+  const cat = db.prepare(
+    'INSERT INTO categories (Id, name, sort) VALUES (?, ?, ?) ON CONFLICT (Id) DO UPDATE SET name = excluded.name, sort = excluded.sort',
+  );
   CATEGORIES.forEach((c, i) => cat.run(c.id, c.name, i));
   const names = new Map(CATEGORIES.map((c) => [c.id, c.name]));
   const pro = db.prepare(
