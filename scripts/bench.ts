@@ -292,20 +292,13 @@ async function sandboxLatency(base: string, token: string, productId: number) {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: envelope(content),
-      connections: 10,
+      // Few connections keep the arrivals evenly spaced; with many, the load tool sends them in bursts.
+      connections: 2,
       overallRate: 500,
     };
     // Two unmeasured seconds first, so the figure is the steady state rather than the JIT warming up.
     await autocannon({ ...opts, duration: 2 });
-    const result = await autocannon({
-      url: `${base}/api/${path}`,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: envelope(content),
-      connections: 10,
-      overallRate: 500,
-      duration: 10,
-    });
+    const result = await autocannon({ ...opts, duration: 10 });
     const p = result.latency;
     rows.push({
       figure: `sandbox ${path}, p50 / p99 at 500 req/s`,

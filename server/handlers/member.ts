@@ -10,19 +10,26 @@ export const handlers: HandlerTable = {
     auth: true,
     write: true,
     run(ctx) {
-      const registrationId = str(ctx, 'registrationId', { max: 128 });
-      const shebei = str(ctx, 'shebei', { max: 16 });
-      const deviceId = str(ctx, 'deviceId', { max: 128 });
-      ctx.db
-        .prepare(
-          `UPDATE members SET
-             registration_id = CASE WHEN @registrationId = '' THEN registration_id ELSE @registrationId END,
-             shebei = CASE WHEN @shebei = '' THEN shebei ELSE @shebei END,
-             device_id = CASE WHEN @deviceId = '' THEN device_id ELSE @deviceId END
-           WHERE Id = @id`,
-        )
-        .run({ registrationId, shebei, deviceId, id: ctx.member.Id });
-      return memberRecord(memberById(ctx.db, ctx.member.Id) ?? ctx.member, ctx.token);
+      const device = {
+        registration_id: str(ctx, 'registrationId', { max: 128 }),
+        shebei: str(ctx, 'shebei', { max: 16 }),
+        device_id: str(ctx, 'deviceId', { max: 128 }),
+      };
+      // An empty value keeps the one stored; the row is written only when something changed.
+      const row = ctx.member as typeof ctx.member & Record<keyof typeof device, string | null>;
+      const changed = (Object.keys(device) as Array<keyof typeof device>).filter((k) => device[k] !== '' && device[k] !== row[k]);
+      if (changed.length > 0) {
+        ctx.db
+          .prepare(
+            `UPDATE members SET
+               registration_id = CASE WHEN @registration_id = '' THEN registration_id ELSE @registration_id END,
+               shebei = CASE WHEN @shebei = '' THEN shebei ELSE @shebei END,
+               device_id = CASE WHEN @device_id = '' THEN device_id ELSE @device_id END
+             WHERE Id = @id`,
+          )
+          .run({ ...device, id: ctx.member.Id });
+      }
+      return memberRecord(ctx.member, ctx.token);
     },
   },
 
