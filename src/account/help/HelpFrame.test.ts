@@ -6,8 +6,8 @@ import HelpFrame from './HelpFrame.vue';
 
 // DOMPurify does not work on happy-dom's DOM; the sanitizer itself is checked in Chromium (e2e).
 const sanitized: unknown[] = [];
-vi.mock('./richText', () => ({
-  safeHtml: (html: unknown) => {
+vi.mock('@/core/richText', () => ({
+  sanitize: (html: unknown) => {
     sanitized.push(html);
     return String(html).replace(/<script[\s\S]*?<\/script>/g, '');
   },

@@ -7,7 +7,7 @@ import ProductFrame from './ProductFrame.vue';
 
 // The test DOM cannot run DOMPurify faithfully: here the sanitizer only marks what went through it
 // (the real one is exercised in Chromium by the browser tests).
-vi.mock('./sanitize', () => ({ sanitize: (html: string) => `<i data-clean></i>${html.replace(/<script[\s\S]*?<\/script>/g, '')}` }));
+vi.mock('@/core/richText', () => ({ sanitize: (html: string) => `<i data-clean></i>${html.replace(/<script[\s\S]*?<\/script>/g, '')}` }));
 
 const DETAIL = {
   id: 12,

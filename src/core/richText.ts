@@ -9,8 +9,9 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
-export function sanitize(html: string): string {
+/** Rich text from the server, made safe for `v-html`: no scripts, no event attributes, no script links. */
+export function sanitize(html: unknown): string {
   // Where DOMPurify cannot work, nothing unsanitized is shown.
-  if (!DOMPurify.isSupported) return '';
+  if (!DOMPurify.isSupported || typeof html !== 'string') return '';
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
 }
