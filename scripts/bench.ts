@@ -18,6 +18,8 @@ const HOT_PRODUCTS = '[data-bench="hot-products"] [data-bench="product"]';
 const CATEGORY_CONTENT = '[data-frame="framecategory"] [data-bench="category-products"]';
 const PRODUCT_FRAME = '[data-window="prodetail"] [data-bench="product-detail"]';
 const ORDER_FRAME = '[data-window="order"] [data-bench="order-list"]';
+// tsx keeps function names with a helper `__name` that the page does not have.
+const KEEP_NAMES = 'window.__name = (f) => f;';
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 interface Row {
@@ -39,6 +41,7 @@ function record(key: string, figure: string, values: number[], unit: string, goa
 
 async function newPage(browser: Browser, url: string, o: { cpu?: number; slow?: boolean } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(KEEP_NAMES);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -151,6 +154,7 @@ async function categorySnapshot(browser: Browser, url: string) {
   const before: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+    await context.addInitScript(KEEP_NAMES);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByRole('tab', { name: '分类产品' }).click();
@@ -190,6 +194,7 @@ async function openingWindows(browser: Browser, url: string, token: string, memb
   const product: number[] = [];
   const orders: number[] = [];
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  await context.addInitScript(KEEP_NAMES);
   await context.addInitScript(
     ([t, m]) => {
       localStorage.setItem('pref:client_secret', t);
@@ -249,6 +254,7 @@ async function memory(browser: Browser, url: string) {
   const listeners: number[] = [];
   for (let r = 0; r < Math.min(RUNS, 3); r++) {
     const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+    await context.addInitScript(KEEP_NAMES);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
