@@ -210,6 +210,15 @@ describe('version check', () => {
     const app = await openApp(browser(), { os: 'android', clock: START });
     const { page } = app;
     await olderApp(page);
+    // Every text the indicator shows while it is up.
+    await page.evaluate(() => {
+      const w = window as unknown as { __progress: string[] };
+      w.__progress = [];
+      new MutationObserver(() => {
+        const t = document.querySelector('.app-progress__text')?.textContent;
+        if (t && w.__progress.at(-1) !== t) w.__progress.push(t);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     const checks: string[] = [];
     page.on('request', (r) => void (r.url().includes('banben/get.ashx') && checks.push(r.postData() ?? '')));
     await page.clock.runFor(2400);
@@ -220,9 +229,10 @@ describe('version check', () => {
     expect(decodeURIComponent(checks[0])).toContain('"systemType":"android"');
     expect((await download).suggestedFilename()).toBe('marlune.apk');
     // The modal indicator counted up to 100 % and has gone.
-    expect(await page.locator('.van-toast--loading .van-toast__text').textContent()).toBe('更新新版本\n下载中100%');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __progress: string[] }).__progress.at(-1))).toBe('更新新版本\n下载中100%');
+    expect(await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress[0])).toBe('更新新版本\n下载中0%');
     await page.clock.runFor(1000);
-    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+    await expect.poll(() => page.locator('.app-progress').count()).toBe(0);
     await app.close();
   });
 

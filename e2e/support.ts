@@ -146,5 +146,5 @@ export function win(page: Page, name: string) {
 
 /** Texts of the toasts on screen. */
 export async function toasts(page: Page): Promise<string[]> {
-  return page.locator('.van-toast__text, .app-toast').allInnerTexts();
+  return page.locator('.app-toast').allInnerTexts();
 }

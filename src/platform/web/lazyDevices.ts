@@ -1,4 +1,5 @@
 // Devices that no first screen needs, loaded on first use.
+import '../ui/vant-base';
 import 'vant/es/dialog/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/swipe/index.css';
