@@ -208,7 +208,7 @@ async function openingWindows(browser: Browser, url: string, token: string, memb
   await page.goto(url + '?os=ios');
   await page.waitForSelector(HOT_PRODUCTS);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const n = Math.max(RUNS * 4, 20);
+  const n = Math.max(RUNS * 8, 40);
   for (let i = 0; i < n; i++) {
     product.push(await tapToDrawn(page, HOT_PRODUCTS, PRODUCT_FRAME));
     await closeTop(page);
@@ -227,7 +227,8 @@ async function openingWindows(browser: Browser, url: string, token: string, memb
     ['openOrders', 'open order list', orders],
   ] as const) {
     const sorted = [...values].sort((a, b) => a - b);
-    const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    // Nearest rank.
+    const p = (q: number) => sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)];
     rows.push({ figure: `${label}, 4x CPU, p50 / p95`, summary: { min: p(0.5), median: p(0.5), max: p(0.95) }, unit: 'ms', goal: 'p95 ≤ 100 ms', met: p(0.95) <= 100 });
     results[key] = { unit: 'ms', values, p50: p(0.5), p95: p(0.95) };
   }
@@ -260,9 +261,12 @@ async function memory(browser: Browser, url: string) {
     await cdp.send('HeapProfiler.enable');
     await page.goto(url + '?os=ios&debug=1');
     await page.waitForSelector(HOT_PRODUCTS);
-    // Warm up: the first window loads its chunk and Vant's pieces once.
-    await tapToDrawn(page, HOT_PRODUCTS, PRODUCT_FRAME);
-    await closeTop(page);
+    // Warm up: the first windows load their chunks and compile their code once; what is measured
+    // after them is what each further window leaves behind.
+    for (let i = 0; i < 10; i++) {
+      await tapToDrawn(page, HOT_PRODUCTS, PRODUCT_FRAME);
+      await closeTop(page);
+    }
     await page.waitForTimeout(300);
     const baseListeners = await page.evaluate(() => (window as unknown as { __mall: { listenerCount(): number } }).__mall.listenerCount());
     before.push(await heap(cdp));

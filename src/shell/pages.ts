@@ -26,6 +26,8 @@ export interface PageDef {
   footerOverlaps?: boolean;
   /** Something at the right of the title bar. */
   headerRight?: Lazy;
+  /** A window members open often: its chunk loads in idle time after start. */
+  prefetch?: boolean;
 }
 
 /** Empty pages that later screens take over. */
@@ -62,6 +64,12 @@ export async function loadFrame(loader: Lazy): Promise<Component> {
   const component = (await loader()).default;
   loadedFrames.set(loader, component);
   return component;
+}
+
+/** The frames to load in idle time: the other tabs and the windows marked `prefetch`. */
+export function framesToPrefetch(tabPages: string[]): Lazy[] {
+  const defs = [...tabPages.map((p) => table.get(p)), ...[...table.values()].filter((d) => d.prefetch)];
+  return defs.filter((d): d is PageDef => !!d).map((d) => d.frame);
 }
 
 export function pageDef(page: string): PageDef | undefined {
