@@ -16,7 +16,7 @@ CREATE TABLE products (
   on_sale INTEGER NOT NULL DEFAULT 1,
   short_title TEXT NOT NULL DEFAULT '',
   pics TEXT NOT NULL DEFAULT '',       -- further picture paths, comma separated
-  SXzhanshi TEXT NOT NULL DEFAULT '',  -- specification, one item per line
+  SXzhanshi TEXT NOT NULL DEFAULT '',  -- 规格参数: the product data sheet, one item per line
   descs TEXT NOT NULL DEFAULT '',      -- description markup
   desctext TEXT NOT NULL DEFAULT '',   -- consultation and service markup
   sort INTEGER NOT NULL DEFAULT 0

@@ -141,13 +141,13 @@ function escapeHtml(s: string): string {
 }
 
 function description(p: CatalogueProduct, category: string): string {
-  const spec = p.specs.map((s) => `<li>${escapeHtml(s)}</li>`).join('');
+  const specItems = p.specs.map((s) => `<li>${escapeHtml(s)}</li>`).join('');
   const picture = p.extra > 0 ? `<p><img src="${picPath(p.id, 1)}" alt="${escapeHtml(p.short)}" width="400" height="400"></p>` : '';
   return (
     `<h3>${escapeHtml(p.short)}</h3>` +
     `<p>${escapeHtml(p.pitch)}</p>` +
     picture +
-    `<p><strong>商品亮点</strong></p><ul>${spec}</ul>` +
+    `<p><strong>商品亮点</strong></p><ul>${specItems}</ul>` +
     `<p>Marlune商城${escapeHtml(category)}频道精选，正品保障，48小时内发货。</p>`
   );
 }

@@ -78,7 +78,7 @@ describe('product detail: content', () => {
     expect(slides()).toStrictEqual(['/pics/products/p12.svg', '/pics/products/p12-1.svg', '/pics/products/p12-2.svg'].map((p) => settings.ymURL0 + p));
   });
 
-  it('shows the formatted texts only through the sanitizer, and the specification with its line breaks', async () => {
+  it('shows the formatted texts only through the sanitizer, and the data sheet with its line breaks', async () => {
     await open();
     await vi.waitFor(() => expect(w().find('[data-panel="descs"] [data-clean]').exists()).toBe(true));
     expect(w().find('[data-panel="descs"] p').text()).toBe('兰花香');
