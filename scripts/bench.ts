@@ -261,6 +261,8 @@ async function memory(browser: Browser, url: string) {
     await cdp.send('HeapProfiler.enable');
     await page.goto(url + '?os=ios&debug=1');
     await page.waitForSelector(HOT_PRODUCTS);
+    // The chunks that load in idle time after start are in before the baseline.
+    await page.waitForTimeout(4000);
     // Warm up: the first windows load their chunks and compile their code once; what is measured
     // after them is what each further window leaves behind.
     for (let i = 0; i < 10; i++) {
