@@ -25,6 +25,8 @@ const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 
 interface Row {
   figure: string;
   summary: Summary | null;
+  /** Shown in place of min / median / max (percentiles, a single figure). */
+  text?: string;
   unit: string;
   goal: string;
   met: boolean | null;
@@ -229,7 +231,7 @@ async function openingWindows(browser: Browser, url: string, token: string, memb
     const sorted = [...values].sort((a, b) => a - b);
     // Nearest rank.
     const p = (q: number) => sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)];
-    rows.push({ figure: `${label}, 4x CPU, p50 / p95`, summary: { min: p(0.5), median: p(0.5), max: p(0.95) }, unit: 'ms', goal: 'p95 ≤ 100 ms', met: p(0.95) <= 100 });
+    rows.push({ figure: `${label}, 4x CPU, p50 / p95`, summary: null, text: `${fmt(p(0.5))} / ${fmt(p(0.95))}`, unit: 'ms', goal: 'p95 ≤ 100 ms', met: p(0.95) <= 100 });
     results[key] = { unit: 'ms', values, p50: p(0.5), p95: p(0.95) };
   }
 }
@@ -312,28 +314,23 @@ async function sandboxLatency(base: string, token: string, productId: number) {
     await autocannon({ ...opts, duration: 2 });
     const result = await autocannon({ ...opts, duration: 10 });
     const p = result.latency;
-    rows.push({
-      figure: `sandbox ${path}, p50 / p99 at 500 req/s`,
-      summary: { min: p.p50, median: p.p50, max: p.p99 },
-      unit: 'ms',
-      goal: 'p99 ≤ 5 ms',
-      met: p.p99 <= 5,
-    });
-    rows.push({ figure: `sandbox ${path}, throughput`, summary: { min: result.requests.average, median: result.requests.average, max: result.requests.average }, unit: 'req/s', goal: '', met: null });
+    rows.push({ figure: `sandbox ${path}, p50 / p99 at 500 req/s`, summary: null, text: `${fmt(p.p50)} / ${fmt(p.p99)}`, unit: 'ms', goal: 'p99 ≤ 5 ms', met: p.p99 <= 5 });
+    rows.push({ figure: `sandbox ${path}, throughput`, summary: null, text: fmt(result.requests.average), unit: 'req/s', goal: '', met: null });
     results[`sandbox_${key}`] = { p50: p.p50, p99: p.p99, throughput: result.requests.average, errors: result.errors, non2xx: result.non2xx };
   }
 }
 
+const fmt = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1));
+
 function printTable(): void {
-  const fmt = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1));
   const lines = rows.map((r) => [
     r.figure,
-    r.summary ? `${fmt(r.summary.min)} / ${fmt(r.summary.median)} / ${fmt(r.summary.max)}` : '-',
+    r.text ?? (r.summary ? `${fmt(r.summary.min)} / ${fmt(r.summary.median)} / ${fmt(r.summary.max)}` : '-'),
     r.unit,
     r.goal,
     r.met === null ? '' : r.met ? 'met' : 'NOT met',
   ]);
-  const head = ['figure', 'min / median / max', 'unit', 'goal', ''];
+  const head = ['figure', 'min / median / max (or as named)', 'unit', 'goal', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   console.log('\n' + line(head));
