@@ -16,8 +16,7 @@ export const handlers: HandlerTable = {
         device_id: str(ctx, 'deviceId', { max: 128 }),
       };
       // An empty value keeps the one stored; the row is written only when something changed.
-      const row = ctx.member as typeof ctx.member & Record<keyof typeof device, string | null>;
-      const changed = (Object.keys(device) as Array<keyof typeof device>).filter((k) => device[k] !== '' && device[k] !== row[k]);
+      const changed = (Object.keys(device) as Array<keyof typeof device>).filter((k) => device[k] !== '' && device[k] !== ctx.member[k]);
       if (changed.length > 0) {
         ctx.db
           .prepare(
