@@ -1,0 +1,18 @@
+import type { KnipConfig } from 'knip';
+
+const config: KnipConfig = {
+  entry: [
+    'src/main.ts',
+    'src/**/pages.ts',
+    'server/main.ts',
+    'server/handlers/*.ts',
+    'server/db/seeds/*.ts',
+    'server/sandbox/commands/*.ts',
+    'server/sandbox/routes/*.ts',
+    'scripts/*.ts',
+    'e2e/**/*.ts',
+  ],
+  project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+};
+
+export default config;
