@@ -1,0 +1,54 @@
+import type { Db } from './db/index';
+import { round2 } from './db/money';
+import { Refusal } from './envelope';
+
+// Every change of a member's balance or points goes through here: the figure and its ledger
+// entry are written together, and no figure goes below 0.
+
+export const POINTS_ACCOUNTS = ['Score', 'Djifen', 'otherBi'] as const;
+/** 0 available points, 1 frozen goods points, 2 frozen promotion points. */
+export type PointsAccount = 0 | 1 | 2;
+
+export interface Entry {
+  memberId: number;
+  /** Signed amount; rounded to 2 decimals. */
+  amount: number;
+  /** The kind, as the ledger shows it ("积分兑换", "提现", ...). */
+  type: string;
+  /** What caused it: the order or the listing. */
+  title: string;
+  now: number;
+}
+
+/** Moves points on one account; refuses with `short` when the account would go below 0. */
+export function movePoints(db: Db, account: PointsAccount, entry: Entry, short = '可用积分不足'): void {
+  const column = POINTS_ACCOUNTS[account];
+  const amount = round2(entry.amount);
+  db.transaction(() => {
+    const moved = db
+      .prepare(`UPDATE members SET ${column} = round(${column} + ?, 2) WHERE Id = ? AND round(${column} + ?, 2) >= 0`)
+      .run(amount, entry.memberId, amount);
+    if (moved.changes !== 1) throw new Refusal(short);
+    db.prepare(
+      'INSERT INTO points_ledger (member_id, account, type, amount, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(entry.memberId, account, entry.type, amount, entry.title, entry.now);
+  })();
+}
+
+/** Moves the balance `YuE`; refuses with `short` when it would go below 0. */
+export function moveMoney(db: Db, entry: Entry, short = '余额不足'): void {
+  const amount = round2(entry.amount);
+  db.transaction(() => {
+    const moved = db
+      .prepare('UPDATE members SET YuE = round(YuE + ?, 2) WHERE Id = ? AND round(YuE + ?, 2) >= 0')
+      .run(amount, entry.memberId, amount);
+    if (moved.changes !== 1) throw new Refusal(short);
+    db.prepare('INSERT INTO money_ledger (member_id, type, amount, title, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      entry.memberId,
+      entry.type,
+      amount,
+      entry.title,
+      entry.now,
+    );
+  })();
+}
