@@ -1,4 +1,17 @@
-import type { AppFiles, BackKey, DeviceFacts, JsonStorage, PaymentService, Preferences, PushService, Transport, UiDevices, WechatBridge } from './types';
+import type {
+  AppFiles,
+  BackKey,
+  DeviceFacts,
+  JsonStorage,
+  LocationService,
+  PaymentService,
+  PictureFacilities,
+  Preferences,
+  PushService,
+  Transport,
+  UiDevices,
+  WechatBridge,
+} from './types';
 
 export * from './types';
 export { sendEvent, addEventListener, sameValue, listenerCount } from './events';
@@ -18,6 +31,8 @@ export interface Platform {
   backKey: BackKey;
   wechat: WechatBridge;
   pay: PaymentService;
+  location: LocationService;
+  pictures: PictureFacilities;
 }
 
 const missing = (what: string) =>
@@ -34,6 +49,8 @@ export const platform: Platform = {
   backKey: missing('backKey') as BackKey,
   wechat: missing('wechat') as WechatBridge,
   pay: missing('pay') as PaymentService,
+  location: missing('location') as LocationService,
+  pictures: missing('pictures') as PictureFacilities,
 };
 
 export function installPlatform(parts: Partial<Platform>): void {

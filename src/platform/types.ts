@@ -132,3 +132,44 @@ export interface PaymentResult {
 export interface PaymentService {
   pay(request: PaymentRequest): Promise<PaymentResult>;
 }
+
+/** A position: `lon` longitude, `lat` latitude, in degrees. */
+export interface Position {
+  lon: number;
+  lat: number;
+}
+
+export interface PlaceAddress {
+  /** The full address text. */
+  address: string;
+  province: string;
+  city: string;
+  district: string;
+}
+
+/** The map location service: the current position and the address of a position. */
+export interface LocationService {
+  /** Stops after the first fix; null without permission or without a fix. */
+  position(accuracy: '10m' | '100m'): Promise<Position | null>;
+  /** null when the service knows no address there. */
+  addressOf(position: Position): Promise<PlaceAddress | null>;
+}
+
+export interface PickedPicture {
+  /** An address the page can show the picture from. */
+  url: string;
+  blob: Blob;
+  name: string;
+}
+
+export interface PictureFacilities {
+  hasStoragePermission(): Promise<boolean>;
+  /** Asks the system; resolves true when granted. */
+  requestStoragePermission(): Promise<boolean>;
+  /** One picture from the album; null when the member picks nothing. `quality` 1..100. */
+  pick(options: { quality: number }): Promise<PickedPicture | null>;
+  /** A square PNG of the QR code of `text`, `size` pixels wide. Rejects when the text cannot be encoded. */
+  qrCode(text: string, size: number): Promise<Blob>;
+  /** Resolves true when the text is on the clipboard. */
+  copyText(text: string): Promise<boolean>;
+}

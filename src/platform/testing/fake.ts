@@ -1,5 +1,15 @@
 import { installPlatform } from '../index';
-import type { PaymentRequest, PaymentResult, PushNotification, ShareItem, SystemType, UploadFile, WechatBridge } from '../types';
+import type {
+  LocationService,
+  PaymentRequest,
+  PaymentResult,
+  PictureFacilities,
+  PushNotification,
+  ShareItem,
+  SystemType,
+  UploadFile,
+  WechatBridge,
+} from '../types';
 import { closeToWin } from '../windows';
 
 // The phone replaced for component tests: a scripted server, in-memory storage, and recorded devices.
@@ -55,6 +65,10 @@ export interface FakePlatform {
   /** Payments asked for, and the results the pay double answers in turn (default: paid). */
   payments: PaymentRequest[];
   payResults: PaymentResult[];
+  /** The location double: replace its methods to script answers (default: no position). */
+  location: LocationService;
+  /** The picture double: replace its methods to script answers; copied texts are recorded. */
+  pictures: PictureFacilities & { copied: string[] };
 }
 
 export function installFakePlatform(system: SystemType = 'android'): FakePlatform {
@@ -110,6 +124,21 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
     },
     payments: [],
     payResults: [],
+    location: {
+      position: async () => null,
+      addressOf: async () => null,
+    },
+    pictures: {
+      copied: [],
+      hasStoragePermission: async () => true,
+      requestStoragePermission: async () => true,
+      pick: async () => null,
+      qrCode: async (text) => new Blob([text], { type: 'image/png' }),
+      async copyText(text) {
+        fake.pictures.copied.push(text);
+        return true;
+      },
+    },
   };
 
   const answer = async (req: SentRequest): Promise<string> => {
@@ -202,6 +231,17 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       exchangeToken: (a, c) => fake.wechat.exchangeToken(a, c),
       userInfo: (t, o) => fake.wechat.userInfo(t, o),
       shareWebpage: (s) => fake.wechat.shareWebpage(s),
+    },
+    location: {
+      position: (a) => fake.location.position(a),
+      addressOf: (p) => fake.location.addressOf(p),
+    },
+    pictures: {
+      hasStoragePermission: () => fake.pictures.hasStoragePermission(),
+      requestStoragePermission: () => fake.pictures.requestStoragePermission(),
+      pick: (o) => fake.pictures.pick(o),
+      qrCode: (t, n) => fake.pictures.qrCode(t, n),
+      copyText: (t) => fake.pictures.copyText(t),
     },
     pay: {
       async pay(request) {

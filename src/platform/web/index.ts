@@ -7,6 +7,8 @@ import { createSandboxPush } from './push';
 import { createWebBackKey } from './backkey';
 import { createSandboxWechat } from './wechat';
 import { createSandboxPay } from './pay';
+import { createWebLocation } from './location';
+import { webPictures } from './pictures';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -20,5 +22,7 @@ export function installWebPlatform(): void {
     backKey: createWebBackKey(),
     wechat: createSandboxWechat(),
     pay: createSandboxPay(),
+    location: createWebLocation(),
+    pictures: webPictures,
   });
 }

@@ -1,0 +1,53 @@
+import type { PickedPicture, PictureFacilities } from '../types';
+
+// Pictures in a browser: no storage permission is needed, the picker is a file input, the QR encoder
+// is loaded on first use.
+
+function pickFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/png,image/jpeg,image/webp';
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const webPictures: PictureFacilities = {
+  hasStoragePermission: async () => true,
+  requestStoragePermission: async () => true,
+  async pick(): Promise<PickedPicture | null> {
+    const file = await pickFile();
+    if (!file || !file.type.startsWith('image/')) return null;
+    return { url: URL.createObjectURL(file), blob: file, name: file.name };
+  },
+  async qrCode(text, size) {
+    const { toDataURL } = await import('qrcode');
+    const url = await toDataURL(text, { width: size, margin: 2, errorCorrectionLevel: 'M' });
+    return (await fetch(url)).blob();
+  },
+  async copyText(text) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      // Pages not served over a secure origin have no clipboard API.
+      const area = document.createElement('textarea');
+      area.value = text;
+      area.style.position = 'fixed';
+      area.style.opacity = '0';
+      document.body.appendChild(area);
+      area.select();
+      const ok = document.execCommand('copy');
+      area.remove();
+      return ok;
+    }
+  },
+};
