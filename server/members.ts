@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db/index';
 import { round2 } from './db/money';
+import type { MemberRecord } from '../src/wire/member';
 
 /** A row of the `members` table. */
 export interface MemberRow {
@@ -27,28 +28,6 @@ export interface MemberRow {
   shebei: string;
   device_id: string;
   created_at: number;
-}
-
-/** The member record the login handlers answer and the client caches. */
-export interface MemberRecord {
-  Id: number;
-  client_secret: string;
-  Mname: string;
-  Phone: string;
-  Pic: string;
-  Tel: string;
-  Score: number;
-  Djifen: number;
-  otherBi: number;
-  YuE: number;
-  Sex: string;
-  Email: string;
-  desc1: string;
-  qq: string;
-  paypwd: string;
-  desc2: string;
-  remark: string;
-  tjid: number | null;
 }
 
 export function memberRecord(row: MemberRow, token: string): MemberRecord {

@@ -1,6 +1,7 @@
 import type { Db } from './db/index';
 import { Refusal, str, type HandlerContext } from './envelope';
-import { issueToken, memberById, memberRecord, type MemberRecord } from './members';
+import type { MemberRecord } from '../src/wire/member';
+import { issueToken, memberById, memberRecord } from './members';
 
 // What the login handlers share.
 

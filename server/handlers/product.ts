@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { Refusal, int, str, type HandlerTable } from '../envelope';
 import type { Db } from '../db/index';
 import { round2 } from '../db/money';
-import { purchaseOptions } from '../../src/shop/product/options';
+import { purchaseOptions } from '../../src/wire/options';
 
 export interface ProductRow {
   Id: number;
