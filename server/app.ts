@@ -1,10 +1,11 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index';
 import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
+import { loadFolder } from './folders';
 import { clientSettings, requestOrigin, type Settings } from './settings';
 
 export const PICS_DIR = fileURLToPath(new URL('./db/pics/', import.meta.url));
@@ -107,14 +108,8 @@ export function injectSettings(html: string, settings: object): string {
 }
 
 export async function loadSandboxRoutes(dir: string = SANDBOX_ROUTES_DIR): Promise<SandboxRouteModule[]> {
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort();
-  const mods: SandboxRouteModule[] = [];
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<SandboxRouteModule>;
-    if (typeof mod.register !== 'function') throw new Error(`sandbox route ${file} exports no register()`);
-    mods.push(mod as SandboxRouteModule);
-  }
-  return mods;
+  return (await loadFolder(dir)).map(({ file, exports }) => {
+    if (typeof exports.register !== 'function') throw new Error(`sandbox route ${file} exports no register()`);
+    return exports as unknown as SandboxRouteModule;
+  });
 }

@@ -1,10 +1,9 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index';
+import { loadFolder } from './folders';
 import { memberByToken, type MemberRow } from './members';
 import { requestOrigin, type Settings } from './settings';
 
@@ -165,13 +164,9 @@ const HANDLER_PATH = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+\.ashx$/;
 /** Collects the `handlers` of every module in `dir` (tests excluded). */
 export async function loadHandlers(dir: string = HANDLERS_DIR): Promise<Map<string, HandlerDef>> {
   const table = new Map<string, HandlerDef>();
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort();
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { handlers?: HandlerTable };
-    if (!mod.handlers) throw new Error(`${file} exports no handlers`);
-    addHandlers(table, mod.handlers, file);
+  for (const { file, exports } of await loadFolder(dir)) {
+    if (!exports.handlers) throw new Error(`${file} exports no handlers`);
+    addHandlers(table, exports.handlers as HandlerTable, file);
   }
   return table;
 }
