@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxDeps } from '../../app';
-import { escapeHtml, sandboxPage } from '../page';
+import { escapeHtml } from '../../html';
+import { sandboxPage } from '../page';
 
 /** The sandbox services a person can look at; one line each. */
 export const SERVICES: Array<{ href: string; name: string; note: string }> = [

@@ -1,7 +1,8 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxDeps } from '../../app';
-import { escapeHtml, sandboxPage } from '../page';
+import { escapeHtml } from '../../html';
+import { sandboxPage } from '../page';
 import { authorize, exchangeCode, identities, userInfo } from '../wechat';
 
 /** Fields of a GET query or a form/JSON body; only texts count. */
