@@ -3,7 +3,8 @@ import type { Db } from '../db/index';
 import { issueToken, memberById } from '../members';
 import { createMember } from '../sandbox/member-admin';
 import { call, testApp, type TestApp } from '../testing';
-import { minutesLeft, settleBill, shipOrder } from './orderinfo';
+import { settleBill, shipOrder } from '../orders';
+import { minutesLeft } from './orderinfo';
 
 let t: TestApp;
 let now: number;
