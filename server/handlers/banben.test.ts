@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../sandbox/cli';
 import { call, testApp, type TestApp } from '../testing';
-import { compareVersions } from './banben';
+import { compareVersions } from '../appVersion';
 
 let t: TestApp;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxDeps } from '../../app';
 import { escapeHtml } from '../../html';
-import { latestVersion, packageAddress } from '../../handlers/banben';
+import { latestVersion, packageAddress } from '../../appVersion';
 
 export const PACKAGE_PATH = '/app/marlune.apk';
 const PACKAGE_SIZE = 256 * 1024;
