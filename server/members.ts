@@ -61,6 +61,80 @@ export function memberByPhone(db: Db, phone: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE Phone = ?').get(phone) as MemberRow | undefined;
 }
 
+/** A mainland mobile number: 11 digits starting with 1. */
+export const PHONE_FORMAT = /^1\d{10}$/;
+
+/** The member linked to a WeChat identity. */
+export function memberByOpenid(db: Db, openid: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined;
+}
+
+/** The device of a sign-in, as the request names it. */
+export interface DeviceFields {
+  registrationId: string;
+  shebei: string;
+  deviceId: string;
+}
+
+/** Remembers the device a member signs in on. An empty field keeps what was known; an unchanged device writes nothing. */
+export function recordDevice(db: Db, id: number, d: DeviceFields): void {
+  db.prepare(
+    `UPDATE members SET
+       registration_id = CASE WHEN @registrationId = '' THEN registration_id ELSE @registrationId END,
+       shebei = CASE WHEN @shebei = '' THEN shebei ELSE @shebei END,
+       device_id = CASE WHEN @deviceId = '' THEN device_id ELSE @deviceId END
+     WHERE Id = @id AND (
+       (@registrationId <> '' AND @registrationId IS NOT registration_id) OR
+       (@shebei <> '' AND @shebei IS NOT shebei) OR
+       (@deviceId <> '' AND @deviceId IS NOT device_id))`,
+  ).run({ ...d, id });
+}
+
+export interface NewMember {
+  phone: string;
+  password?: string;
+  name?: string;
+  /** '' for an ordinary member, '团队长' for a team leader. */
+  role?: string;
+  balance?: number;
+  score?: number;
+  djifen?: number;
+  otherBi?: number;
+  tjid?: number | null;
+}
+
+/** Adds a member and answers its Id; throws an Error with a readable message when refused. */
+export function createMember(db: Db, m: NewMember, now = Date.now()): number {
+  if (!PHONE_FORMAT.test(m.phone)) throw new Error(`手机号必须是 11 位数字：${m.phone}`);
+  if (memberByPhone(db, m.phone)) throw new Error(`手机号已注册：${m.phone}`);
+  for (const [label, v] of [
+    ['balance', m.balance],
+    ['score', m.score],
+    ['djifen', m.djifen],
+    ['otherbi', m.otherBi],
+  ] as const) {
+    if (v !== undefined && !(Number.isFinite(v) && v >= 0)) throw new Error(`${label} 必须是不小于 0 的数`);
+  }
+  const info = db
+    .prepare(
+      `INSERT INTO members (Phone, pwd_hash, Mname, Tel, YuE, Score, Djifen, otherBi, tjid, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.phone,
+      m.password ? hashPassword(m.password) : null,
+      m.name ?? '',
+      m.role ?? '',
+      round2(m.balance ?? 0),
+      round2(m.score ?? 0),
+      round2(m.djifen ?? 0),
+      round2(m.otherBi ?? 0),
+      m.tjid ?? null,
+      now,
+    );
+  return Number(info.lastInsertRowid);
+}
+
 // ---- login tokens ----
 
 export function hashToken(token: string): string {

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadFolder } from '../folders';
 import type { Db } from './index';
-import { createMember } from '../sandbox/member-admin';
+import { createMember } from '../members';
 
 export const DEMO_PHONE = '13800000000';
 

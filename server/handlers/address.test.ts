@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../members';
-import { createMember } from '../sandbox/member-admin';
+import { createMember, issueToken } from '../members';
 import { call, testApp, type TestApp } from '../testing';
 
 let t: TestApp;

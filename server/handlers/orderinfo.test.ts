@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
-import { issueToken, memberById } from '../members';
-import { createMember } from '../sandbox/member-admin';
+import { createMember, issueToken, memberById } from '../members';
 import { call, testApp, type TestApp } from '../testing';
 import { settleBill, shipOrder } from '../orders';
 import { minutesLeft } from './orderinfo';

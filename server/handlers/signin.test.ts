@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seed as seedWechat } from '../db/seeds/11-wechat';
-import { memberById, memberByPhone, verifyPassword } from '../members';
-import { createMember } from '../sandbox/member-admin';
+import { createMember, memberById, memberByPhone, verifyPassword } from '../members';
 import { outbox } from '../sandbox/sms';
-import { authorize, exchangeCode, identities } from '../sandbox/wechat';
+import { authorize, exchangeCode } from '../sandbox/wechat';
+import { identities } from '../wechat';
 import { call, testApp, testSettings, type TestApp } from '../testing';
 
 // Sign-in handlers: SMS codes, SMS-code and password login, WeChat login and binding.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember } from '../member-admin';
+import { createMember } from '../../members';
 import { testApp, type TestApp } from '../../testing';
 import { cityOf, trackParcel } from './kuaidi100';
 
