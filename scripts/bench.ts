@@ -301,7 +301,7 @@ async function sandboxLatency(base: string, token: string, productId: number) {
     ['member/Ylogin.ashx', 'Ylogin', { client_secret: token, registrationId: '', shebei: 'android', deviceId: 'bench' }],
   ];
   for (const [path, key, content] of targets) {
-    const opts = {
+    const opts: autocannon.Options = {
       url: `${base}/api/${path}`,
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
