@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seed as seedWechat } from '../db/seeds/11-wechat';
 import { createMember, memberById, memberByPhone, verifyPassword } from '../members';
 import { outbox } from '../sandbox/sms';
@@ -14,12 +14,15 @@ const START = Date.UTC(2026, 11, 23, 10, 0, 0);
 const PHONE = '13912345678';
 const device = { deviceId: 'dev-1', registrationId: 'sbx1', shebei: 'android' };
 
-beforeEach(async () => {
-  clock = START;
+beforeAll(async () => {
   t = await testApp({ now: () => new Date(clock) });
+});
+beforeEach(() => {
+  clock = START;
+  t.reset();
   seedWechat(t.db);
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 const memberCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
 
