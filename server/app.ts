@@ -9,7 +9,7 @@ import { loadFolder } from './folders';
 import { clientSettings, requestOrigin, type Settings } from './settings';
 
 export const PICS_DIR = fileURLToPath(new URL('./db/pics/', import.meta.url));
-export const SANDBOX_ROUTES_DIR = fileURLToPath(new URL('./sandbox/routes/', import.meta.url));
+const SANDBOX_ROUTES_DIR = fileURLToPath(new URL('./sandbox/routes/', import.meta.url));
 
 export interface AppOptions {
   db: Db;
@@ -34,11 +34,11 @@ export interface SandboxDeps {
   now: () => Date;
 }
 
-export interface SandboxRouteModule {
+interface SandboxRouteModule {
   register(app: FastifyInstance, deps: SandboxDeps): void | Promise<void>;
 }
 
-export const SETTINGS_PLACEHOLDER = '<!--MALL_SETTINGS-->';
+const SETTINGS_PLACEHOLDER = '<!--MALL_SETTINGS-->';
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const given = opts.origin ?? 'http://127.0.0.1:8080';
@@ -107,7 +107,7 @@ export function injectSettings(html: string, settings: object): string {
   return script + html;
 }
 
-export async function loadSandboxRoutes(dir: string = SANDBOX_ROUTES_DIR): Promise<SandboxRouteModule[]> {
+async function loadSandboxRoutes(dir: string = SANDBOX_ROUTES_DIR): Promise<SandboxRouteModule[]> {
   return (await loadFolder(dir)).map(({ file, exports }) => {
     if (typeof exports.register !== 'function') throw new Error(`sandbox route ${file} exports no register()`);
     return exports as unknown as SandboxRouteModule;

@@ -3,7 +3,7 @@ import type { Db } from './db/index';
 // The newest app version: what the version check compares with, the operator sets, and the
 // download page offers.
 
-export interface LatestVersion {
+interface LatestVersion {
   version: string;
   iosNote: string;
   /** Absolute, or a path of the serving origin. */

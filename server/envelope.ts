@@ -75,10 +75,10 @@ export function withNote(content: unknown, note: string, code = 200): Reply {
 }
 
 export const LOGIN_EXPIRED = '登录已失效，请重新登录';
-export const BAD_REQUEST = '请求格式错误';
-export const UNKNOWN_HANDLER = '接口不存在';
-export const BUSY = '服务器繁忙，请稍后再试';
-export const TOO_LARGE = '上传的内容过大';
+const BAD_REQUEST = '请求格式错误';
+const UNKNOWN_HANDLER = '接口不存在';
+const BUSY = '服务器繁忙，请稍后再试';
+const TOO_LARGE = '上传的内容过大';
 
 // ---- content readers ----
 
@@ -157,7 +157,7 @@ export function num(ctx: Source, name: string, opts: NumberOptions = {}): number
 
 // ---- handler modules ----
 
-export const HANDLERS_DIR = fileURLToPath(new URL('./handlers/', import.meta.url));
+const HANDLERS_DIR = fileURLToPath(new URL('./handlers/', import.meta.url));
 
 const HANDLER_PATH = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+\.ashx$/;
 
@@ -181,7 +181,7 @@ export function addHandlers(table: Map<string, HandlerDef>, handlers: HandlerTab
 
 // ---- the /api routes ----
 
-export interface ApiDeps {
+interface ApiDeps {
   db: Db;
   settings: Settings;
   dataDir: string;

@@ -137,7 +137,7 @@ export function createMember(db: Db, m: NewMember, now = Date.now()): number {
 
 // ---- login tokens ----
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 

@@ -39,7 +39,7 @@ export interface OrderRow {
 
 const BILL_NO = /^(\d{8,32})(?:o(\d{1,2}))?$/;
 
-export interface BillToSettle {
+interface BillToSettle {
   token: unknown;
   billno: unknown;
   totalfee: unknown;
@@ -88,7 +88,7 @@ export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: 
   })();
 }
 
-export interface Shipment {
+interface Shipment {
   company: string;
   code: string;
   waybill: string;

@@ -18,8 +18,8 @@ export interface Settings {
   kuaidiConame?: string;
 }
 
-export const JPUSH_CHANNEL = 'ifxyyqfujjb';
-export const KUAIDI_CONAME = 'ifxyyqfujjb';
+const JPUSH_CHANNEL = 'ifxyyqfujjb';
+const KUAIDI_CONAME = 'ifxyyqfujjb';
 
 export function loadSettings(dataDir: string, env: NodeJS.ProcessEnv = process.env): Settings {
   return {

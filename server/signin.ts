@@ -5,7 +5,7 @@ import { issueToken, memberById, memberRecord, PHONE_FORMAT, recordDevice, type 
 
 // What the login handlers share.
 
-export const PHONE_MESSAGES = {
+const PHONE_MESSAGES = {
   empty: '请输入手机号码',
   format: '手机号码格式不正确',
 } as const;

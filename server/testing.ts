@@ -109,7 +109,7 @@ export async function post(app: FastifyInstance, path: string, standRequestData:
   return res.json<ResponseEnvelope>();
 }
 
-export interface FilePart {
+interface FilePart {
   filename: string;
   type: string;
   data: Buffer | string;

@@ -7,7 +7,7 @@ import { createMember } from '../members';
 
 export const DEMO_PHONE = '13800000000';
 
-export interface SeedResult {
+interface SeedResult {
   seeded: boolean;
   /** Set when the demo password was generated here (not taken from DEMO_PASSWORD). */
   generatedPassword?: string;
@@ -25,11 +25,11 @@ export function seedIfEmpty(db: Db, env: NodeJS.ProcessEnv = process.env): SeedR
 }
 
 /** A module of server/db/seeds: demo data of one area, run once per database. */
-export interface SeedModule {
+interface SeedModule {
   seed(db: Db, ctx: { now: number; dataDir: string }): void;
 }
 
-export const SEEDS_DIR = fileURLToPath(new URL('./seeds/', import.meta.url));
+const SEEDS_DIR = fileURLToPath(new URL('./seeds/', import.meta.url));
 
 /** Runs, in file-name order, each seed module that has not run on this database yet. */
 export async function runSeeds(db: Db, dataDir: string, dir: string = SEEDS_DIR, now = Date.now()): Promise<string[]> {

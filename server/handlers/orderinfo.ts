@@ -6,8 +6,8 @@ import { memberById, memberRecord } from '../members';
 import { NO_ORDER, type OrderRow } from '../orders';
 import { addressRecord, memberAddresses, orderAddress } from './address';
 
-export const PAY_MINUTES = 30;
-export const PAGE_SIZE = 10;
+const PAY_MINUTES = 30;
+const PAGE_SIZE = 10;
 
 /** A goods line as the client shows it. */
 export interface GoodsLine {
@@ -46,7 +46,7 @@ function two(n: number): string {
 }
 
 /** A new order number: the local date and time and six random digits. */
-export function newOrderNo(db: Db, now: Date): string {
+function newOrderNo(db: Db, now: Date): string {
   const stamp =
     `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
     `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
@@ -58,7 +58,7 @@ export function newOrderNo(db: Db, now: Date): string {
 }
 
 /** Unpaid orders whose time to pay has run out are closed. */
-export function closeExpired(db: Db, memberId: number, now: number): void {
+function closeExpired(db: Db, memberId: number, now: number): void {
   db.prepare('UPDATE orders SET state = -2 WHERE member_id = ? AND state = 0 AND pay_deadline <= ? AND deleted_at IS NULL').run(
     memberId,
     now,
@@ -79,7 +79,7 @@ function goodsLine(c: CartRow): GoodsLine {
 }
 
 /** One of the member's own orders; another member's or a deleted order is not found. */
-export function memberOrder(db: Db, memberId: number, id: number): OrderRow | undefined {
+function memberOrder(db: Db, memberId: number, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted_at IS NULL').get(id, memberId) as
     | OrderRow
     | undefined;

@@ -3,7 +3,7 @@ import { memberByOpenid } from '../members';
 import { tokenBelongsTo } from '../wechat';
 import { deviceFields, signedIn } from '../signin';
 
-export const NOT_LINKED = '该微信尚未绑定手机号';
+const NOT_LINKED = '该微信尚未绑定手机号';
 
 export const handlers: HandlerTable = {
   /**

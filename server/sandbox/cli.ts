@@ -6,9 +6,9 @@ import { openDb } from '../db/index';
 import { loadFolder } from '../folders';
 import { CommandError, parseArgs, type CommandDeps, type CommandModule } from './command';
 
-export const COMMANDS_DIR = fileURLToPath(new URL('./commands/', import.meta.url));
+const COMMANDS_DIR = fileURLToPath(new URL('./commands/', import.meta.url));
 
-export async function loadCommands(dir: string = COMMANDS_DIR): Promise<Map<string, CommandModule>> {
+async function loadCommands(dir: string = COMMANDS_DIR): Promise<Map<string, CommandModule>> {
   const commands = new Map<string, CommandModule>();
   for (const { file, exports } of await loadFolder(dir)) {
     const mod = exports as Partial<CommandModule>;
@@ -34,7 +34,7 @@ function helpText(commands: Map<string, CommandModule>): string[] {
   ];
 }
 
-export interface RunDeps extends CommandDeps {
+interface RunDeps extends CommandDeps {
   /** Error lines; default: like `out`. */
   err?(line: string): void;
   commands?: Map<string, CommandModule>;

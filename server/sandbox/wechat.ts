@@ -6,7 +6,7 @@ import { digest, identity, issueAccessToken, sameText, tokenOwner, WX_TOKEN_TTL_
 // The WeChat stand-in: authorisation codes for the sandbox identities, and WeChat's OAuth answers
 // (a code works once and for 5 minutes). Codes are random and only their hashes are stored.
 
-export const WX_CODE_TTL_MS = 5 * 60_000;
+const WX_CODE_TTL_MS = 5 * 60_000;
 
 interface WxToken {
   access_token: string;

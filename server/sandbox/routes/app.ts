@@ -3,11 +3,11 @@ import type { SandboxDeps } from '../../app';
 import { escapeHtml } from '../../html';
 import { latestVersion, packageAddress } from '../../appVersion';
 
-export const PACKAGE_PATH = '/app/marlune.apk';
+const PACKAGE_PATH = '/app/marlune.apk';
 const PACKAGE_SIZE = 256 * 1024;
 
 /** A stand-in package: a readable header and filler, so a download has a size and progress. */
-export function sandboxPackage(version: string): Buffer {
+function sandboxPackage(version: string): Buffer {
   const head = Buffer.from(`Marlune商城 沙箱安装包 v${version}\n此文件仅用于演示版本更新流程，不是真实的安装包。\n`);
   const out = Buffer.alloc(PACKAGE_SIZE, 0x2e);
   head.copy(out);

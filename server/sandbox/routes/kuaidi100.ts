@@ -8,7 +8,7 @@ import { escapeHtml } from '../../html';
 // parcel history for the waybill. A parcel the mall shipped starts at its shipping time and ends
 // signed for once the member confirmed receipt.
 
-export const COMPANIES: Record<string, string> = {
+const COMPANIES: Record<string, string> = {
   shunfeng: '顺丰速运',
   yuantong: '圆通速递',
   zhongtong: '中通快递',
@@ -24,12 +24,12 @@ export const COMPANIES: Record<string, string> = {
 const ORIGINS = ['杭州市', '广州市', '上海市', '武汉市', '成都市', '郑州市'];
 const HOUR = 3600_000;
 
-export interface TrackStep {
+interface TrackStep {
   time: number;
   text: string;
 }
 
-export interface Parcel {
+interface Parcel {
   company: string;
   waybill: string;
   /** Newest first. */
@@ -105,7 +105,7 @@ function statusText(p: Parcel): string {
   return p.steps.length ? '已揽收' : '暂无轨迹';
 }
 
-export function trackingPage(p: Parcel): string {
+function trackingPage(p: Parcel): string {
   const body =
     p.waybill === ''
       ? `<p class="none">暂无物流信息<br><small>运单号为空，商家发货后即可查询</small></p>`
