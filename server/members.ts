@@ -3,25 +3,18 @@ import type { Db } from './db/index';
 import { round2 } from './db/money';
 import type { MemberRecord } from '../src/wire/member';
 
+/** The text fields of the member record, kept in columns of the same names. */
+type RecordTexts = 'Mname' | 'Pic' | 'Tel' | 'Sex' | 'Email' | 'desc1' | 'qq' | 'paypwd' | 'desc2' | 'remark';
+
 /** A row of the `members` table. */
-export interface MemberRow {
+export interface MemberRow extends Pick<MemberRecord, RecordTexts> {
   Id: number;
   Phone: string | null;
   pwd_hash: string | null;
-  Mname: string;
-  Pic: string;
-  Tel: string;
   Score: number;
   Djifen: number;
   otherBi: number;
   YuE: number;
-  Sex: string;
-  Email: string;
-  desc1: string;
-  qq: string;
-  paypwd: string;
-  desc2: string;
-  remark: string;
   tjid: number | null;
   wx_openid: string | null;
   registration_id: string;
