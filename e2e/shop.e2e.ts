@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { purchaseOptions } from '../src/shop/product/options';
+import { purchaseOptions } from '../src/wire/options';
 import { addMember, mallDb, openApp, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();

@@ -3,8 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { openDb, type Db } from '../server/db/index';
-import { createMember, type NewMember } from '../server/sandbox/member-admin';
-import { issueToken, memberById, memberRecord } from '../server/members';
+import { createMember, issueToken, memberById, memberRecord, type NewMember } from '../server/members';
 import { runCommand } from '../server/sandbox/cli';
 
 export type Os = 'android' | 'ios';

@@ -301,7 +301,7 @@ async function sandboxLatency(base: string, token: string, productId: number) {
     ['member/Ylogin.ashx', 'Ylogin', { client_secret: token, registrationId: '', shebei: 'android', deviceId: 'bench' }],
   ];
   for (const [path, key, content] of targets) {
-    const opts = {
+    const opts: autocannon.Options = {
       url: `${base}/api/${path}`,
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -365,8 +365,7 @@ async function main(): Promise<void> {
   const server = await startSandbox(dataDir);
   const base = server.url;
   const { openDb } = await import('../server/db/index');
-  const { createMember } = await import('../server/sandbox/member-admin');
-  const { issueToken, memberById, memberRecord } = await import('../server/members');
+  const { createMember, issueToken, memberById, memberRecord } = await import('../server/members');
   const db = openDb(join(dataDir, 'mall.db'));
   const id = createMember(db, { phone: '13900009999', name: '压测会员' });
   const token = issueToken(db, id);

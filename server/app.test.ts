@@ -1,18 +1,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { injectSettings } from './app';
 import { testApp, testSettings, type TestApp } from './testing';
 
-let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp();
 });
+beforeEach(() => t.reset());
+afterAll(() => t.close());
 
 describe('the client page', () => {
   it('says to build the client when there is none', async () => {
-    t = await testApp();
     const res = await t.app.inject({ url: '/' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
@@ -20,7 +20,6 @@ describe('the client page', () => {
   });
 
   it('carries the settings of the origin it was asked on, and serves the built files', async () => {
-    t = await testApp();
     const dist = join(t.dataDir, 'dist');
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<html><head><!--MALL_SETTINGS--></head><body></body></html>');
@@ -51,7 +50,6 @@ describe('injectSettings', () => {
 
 describe('pictures', () => {
   it('serves uploads and nothing outside their folders', async () => {
-    t = await testApp();
     mkdirSync(join(t.dataDir, 'upload', 'avatar'), { recursive: true });
     writeFileSync(join(t.dataDir, 'upload', 'avatar', 'a.png'), 'PNG');
     writeFileSync(join(t.dataDir, 'secrets.json'), '{"k":"v"}');

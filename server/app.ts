@@ -1,14 +1,15 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index';
 import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
+import { loadFolder } from './folders';
 import { clientSettings, requestOrigin, type Settings } from './settings';
 
 export const PICS_DIR = fileURLToPath(new URL('./db/pics/', import.meta.url));
-export const SANDBOX_ROUTES_DIR = fileURLToPath(new URL('./sandbox/routes/', import.meta.url));
+const SANDBOX_ROUTES_DIR = fileURLToPath(new URL('./sandbox/routes/', import.meta.url));
 
 export interface AppOptions {
   db: Db;
@@ -33,11 +34,11 @@ export interface SandboxDeps {
   now: () => Date;
 }
 
-export interface SandboxRouteModule {
+interface SandboxRouteModule {
   register(app: FastifyInstance, deps: SandboxDeps): void | Promise<void>;
 }
 
-export const SETTINGS_PLACEHOLDER = '<!--MALL_SETTINGS-->';
+const SETTINGS_PLACEHOLDER = '<!--MALL_SETTINGS-->';
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const given = opts.origin ?? 'http://127.0.0.1:8080';
@@ -106,15 +107,9 @@ export function injectSettings(html: string, settings: object): string {
   return script + html;
 }
 
-export async function loadSandboxRoutes(dir: string = SANDBOX_ROUTES_DIR): Promise<SandboxRouteModule[]> {
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort();
-  const mods: SandboxRouteModule[] = [];
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<SandboxRouteModule>;
-    if (typeof mod.register !== 'function') throw new Error(`sandbox route ${file} exports no register()`);
-    mods.push(mod as SandboxRouteModule);
-  }
-  return mods;
+async function loadSandboxRoutes(dir: string = SANDBOX_ROUTES_DIR): Promise<SandboxRouteModule[]> {
+  return (await loadFolder(dir)).map(({ file, exports }) => {
+    if (typeof exports.register !== 'function') throw new Error(`sandbox route ${file} exports no register()`);
+    return exports as unknown as SandboxRouteModule;
+  });
 }

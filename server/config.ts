@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-export interface Config {
+interface Config {
   host: string;
   port: number;
   dataDir: string;

@@ -1,10 +1,9 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index';
+import { loadFolder } from './folders';
 import { memberByToken, type MemberRow } from './members';
 import { requestOrigin, type Settings } from './settings';
 
@@ -76,10 +75,10 @@ export function withNote(content: unknown, note: string, code = 200): Reply {
 }
 
 export const LOGIN_EXPIRED = '登录已失效，请重新登录';
-export const BAD_REQUEST = '请求格式错误';
-export const UNKNOWN_HANDLER = '接口不存在';
-export const BUSY = '服务器繁忙，请稍后再试';
-export const TOO_LARGE = '上传的内容过大';
+const BAD_REQUEST = '请求格式错误';
+const UNKNOWN_HANDLER = '接口不存在';
+const BUSY = '服务器繁忙，请稍后再试';
+const TOO_LARGE = '上传的内容过大';
 
 // ---- content readers ----
 
@@ -158,20 +157,16 @@ export function num(ctx: Source, name: string, opts: NumberOptions = {}): number
 
 // ---- handler modules ----
 
-export const HANDLERS_DIR = fileURLToPath(new URL('./handlers/', import.meta.url));
+const HANDLERS_DIR = fileURLToPath(new URL('./handlers/', import.meta.url));
 
 const HANDLER_PATH = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+\.ashx$/;
 
 /** Collects the `handlers` of every module in `dir` (tests excluded). */
 export async function loadHandlers(dir: string = HANDLERS_DIR): Promise<Map<string, HandlerDef>> {
   const table = new Map<string, HandlerDef>();
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort();
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { handlers?: HandlerTable };
-    if (!mod.handlers) throw new Error(`${file} exports no handlers`);
-    addHandlers(table, mod.handlers, file);
+  for (const { file, exports } of await loadFolder(dir)) {
+    if (!exports.handlers) throw new Error(`${file} exports no handlers`);
+    addHandlers(table, exports.handlers as HandlerTable, file);
   }
   return table;
 }
@@ -186,7 +181,7 @@ export function addHandlers(table: Map<string, HandlerDef>, handlers: HandlerTab
 
 // ---- the /api routes ----
 
-export interface ApiDeps {
+interface ApiDeps {
   db: Db;
   settings: Settings;
   dataDir: string;

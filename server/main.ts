@@ -8,7 +8,7 @@ import { openDb, type Db } from './db/index';
 import { DEMO_PHONE, runSeeds, seedIfEmpty } from './db/seed';
 import { loadSettings } from './settings';
 
-export interface StartOptions {
+interface StartOptions {
   host?: string;
   /** 0: a free port. */
   port?: number;

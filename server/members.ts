@@ -1,54 +1,26 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db/index';
 import { round2 } from './db/money';
+import type { MemberRecord } from '../src/wire/member';
+
+/** The text fields of the member record, kept in columns of the same names. */
+type RecordTexts = 'Mname' | 'Pic' | 'Tel' | 'Sex' | 'Email' | 'desc1' | 'qq' | 'paypwd' | 'desc2' | 'remark';
 
 /** A row of the `members` table. */
-export interface MemberRow {
+export interface MemberRow extends Pick<MemberRecord, RecordTexts> {
   Id: number;
   Phone: string | null;
   pwd_hash: string | null;
-  Mname: string;
-  Pic: string;
-  Tel: string;
   Score: number;
   Djifen: number;
   otherBi: number;
   YuE: number;
-  Sex: string;
-  Email: string;
-  desc1: string;
-  qq: string;
-  paypwd: string;
-  desc2: string;
-  remark: string;
   tjid: number | null;
   wx_openid: string | null;
   registration_id: string;
   shebei: string;
   device_id: string;
   created_at: number;
-}
-
-/** The member record the login handlers answer and the client caches. */
-export interface MemberRecord {
-  Id: number;
-  client_secret: string;
-  Mname: string;
-  Phone: string;
-  Pic: string;
-  Tel: string;
-  Score: number;
-  Djifen: number;
-  otherBi: number;
-  YuE: number;
-  Sex: string;
-  Email: string;
-  desc1: string;
-  qq: string;
-  paypwd: string;
-  desc2: string;
-  remark: string;
-  tjid: number | null;
 }
 
 export function memberRecord(row: MemberRow, token: string): MemberRecord {
@@ -82,9 +54,83 @@ export function memberByPhone(db: Db, phone: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE Phone = ?').get(phone) as MemberRow | undefined;
 }
 
+/** A mainland mobile number: 11 digits starting with 1. */
+export const PHONE_FORMAT = /^1\d{10}$/;
+
+/** The member linked to a WeChat identity. */
+export function memberByOpenid(db: Db, openid: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined;
+}
+
+/** The device of a sign-in, as the request names it. */
+export interface DeviceFields {
+  registrationId: string;
+  shebei: string;
+  deviceId: string;
+}
+
+/** Remembers the device a member signs in on. An empty field keeps what was known; an unchanged device writes nothing. */
+export function recordDevice(db: Db, id: number, d: DeviceFields): void {
+  db.prepare(
+    `UPDATE members SET
+       registration_id = CASE WHEN @registrationId = '' THEN registration_id ELSE @registrationId END,
+       shebei = CASE WHEN @shebei = '' THEN shebei ELSE @shebei END,
+       device_id = CASE WHEN @deviceId = '' THEN device_id ELSE @deviceId END
+     WHERE Id = @id AND (
+       (@registrationId <> '' AND @registrationId IS NOT registration_id) OR
+       (@shebei <> '' AND @shebei IS NOT shebei) OR
+       (@deviceId <> '' AND @deviceId IS NOT device_id))`,
+  ).run({ ...d, id });
+}
+
+export interface NewMember {
+  phone: string;
+  password?: string;
+  name?: string;
+  /** '' for an ordinary member, '团队长' for a team leader. */
+  role?: string;
+  balance?: number;
+  score?: number;
+  djifen?: number;
+  otherBi?: number;
+  tjid?: number | null;
+}
+
+/** Adds a member and answers its Id; throws an Error with a readable message when refused. */
+export function createMember(db: Db, m: NewMember, now = Date.now()): number {
+  if (!PHONE_FORMAT.test(m.phone)) throw new Error(`手机号必须是 11 位数字：${m.phone}`);
+  if (memberByPhone(db, m.phone)) throw new Error(`手机号已注册：${m.phone}`);
+  for (const [label, v] of [
+    ['balance', m.balance],
+    ['score', m.score],
+    ['djifen', m.djifen],
+    ['otherbi', m.otherBi],
+  ] as const) {
+    if (v !== undefined && !(Number.isFinite(v) && v >= 0)) throw new Error(`${label} 必须是不小于 0 的数`);
+  }
+  const info = db
+    .prepare(
+      `INSERT INTO members (Phone, pwd_hash, Mname, Tel, YuE, Score, Djifen, otherBi, tjid, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.phone,
+      m.password ? hashPassword(m.password) : null,
+      m.name ?? '',
+      m.role ?? '',
+      round2(m.balance ?? 0),
+      round2(m.score ?? 0),
+      round2(m.djifen ?? 0),
+      round2(m.otherBi ?? 0),
+      m.tjid ?? null,
+      now,
+    );
+  return Number(info.lastInsertRowid);
+}
+
 // ---- login tokens ----
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { ClientSettings } from '../src/wire/settings';
 
 /** Deployment settings that do not depend on the serving origin. */
 export interface Settings {
@@ -17,22 +18,8 @@ export interface Settings {
   kuaidiConame?: string;
 }
 
-/** What the client receives as `window.__MALL_SETTINGS__`. */
-export interface ClientSettings {
-  ymURL: string;
-  ymURL0: string;
-  wxAppId: string;
-  beecloudAppId: string;
-  jpushKey: string;
-  jpushChannel: string;
-  baiduKeyAndroid: string;
-  baiduKeyIos: string;
-  trackingUrl: string;
-  kuaidiConame: string;
-}
-
-export const JPUSH_CHANNEL = 'ifxyyqfujjb';
-export const KUAIDI_CONAME = 'ifxyyqfujjb';
+const JPUSH_CHANNEL = 'ifxyyqfujjb';
+const KUAIDI_CONAME = 'ifxyyqfujjb';
 
 export function loadSettings(dataDir: string, env: NodeJS.ProcessEnv = process.env): Settings {
   return {

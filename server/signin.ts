@@ -1,11 +1,11 @@
 import type { Db } from './db/index';
 import { Refusal, str, type HandlerContext } from './envelope';
-import { issueToken, memberById, memberRecord, type MemberRecord } from './members';
+import type { MemberRecord } from '../src/wire/member';
+import { issueToken, memberById, memberRecord, PHONE_FORMAT, recordDevice, type DeviceFields } from './members';
 
 // What the login handlers share.
 
-export const PHONE_FORMAT = /^1\d{10}$/;
-export const PHONE_MESSAGES = {
+const PHONE_MESSAGES = {
   empty: '请输入手机号码',
   format: '手机号码格式不正确',
 } as const;
@@ -20,29 +20,12 @@ export function phoneField(ctx: HandlerContext, name: string, o: { squeeze?: boo
   return phone;
 }
 
-export interface DeviceFields {
-  registrationId: string;
-  shebei: string;
-  deviceId: string;
-}
-
 export function deviceFields(ctx: HandlerContext): DeviceFields {
   return {
     registrationId: str(ctx, 'registrationId', { max: 128 }),
     shebei: str(ctx, 'shebei', { max: 16 }),
     deviceId: str(ctx, 'deviceId', { max: 128 }),
   };
-}
-
-/** Remembers the device a member signed in on (empty fields keep what was known). */
-export function recordDevice(db: Db, id: number, d: DeviceFields): void {
-  db.prepare(
-    `UPDATE members SET
-       registration_id = CASE WHEN @registrationId = '' THEN registration_id ELSE @registrationId END,
-       shebei = CASE WHEN @shebei = '' THEN shebei ELSE @shebei END,
-       device_id = CASE WHEN @deviceId = '' THEN device_id ELSE @deviceId END
-     WHERE Id = @id`,
-  ).run({ ...d, id });
 }
 
 /** The reply of every login: the member record with a fresh login token. */

@@ -9,12 +9,12 @@ import { deliverSms } from './sandbox/sms';
 // A code is not tied to one purpose: whichever request redeems it first (a login, a binding, a
 // password change) uses it up.
 
-export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_MS = 60_000;
-export const MAX_TRIES = 5;
+const CODE_TTL_MS = 5 * 60_000;
+const RESEND_MS = 60_000;
+const MAX_TRIES = 5;
 export const CODE_FORMAT = /^\d{6}$/;
 
-export const CODE_MESSAGES = {
+const CODE_MESSAGES = {
   tooSoon: '验证码发送过于频繁，请1分钟后再试',
   none: '请先获取验证码',
   wrong: '验证码错误',

@@ -1,6 +1,6 @@
 // Helpers for the server's tests.
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from './app';
@@ -27,23 +27,68 @@ export interface TestApp {
   app: FastifyInstance;
   db: Db;
   dataDir: string;
+  /** Puts the database and the data folder back as they were when the app was built. */
+  reset(): void;
   close(): Promise<void>;
 }
 
-/** The whole app on an in-memory database and a temp data folder. */
+/**
+ * The whole app on an in-memory database and a temp data folder. Build it once for the tests of a
+ * file and `reset()` it before each test: building takes far longer than putting the data back.
+ */
 export async function testApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
   const tmp = tempDir();
   const db = opts.db ?? openDb(':memory:');
   const app = await buildApp({ db, dataDir: tmp.dir, distDir: join(tmp.dir, 'dist'), settings: testSettings, ...opts });
+  const restore = snapshot(db);
+  const folders = readdirSync(tmp.dir);
   return {
     app,
     db,
     dataDir: tmp.dir,
+    reset: () => {
+      restore();
+      for (const entry of readdirSync(tmp.dir)) rmSync(join(tmp.dir, entry), { recursive: true, force: true });
+      for (const folder of folders) mkdirSync(join(tmp.dir, folder));
+    },
     close: async () => {
       await app.close();
       db.close();
       tmp.remove();
     },
+  };
+}
+
+/** Answers a function that puts every table of `db` back to the rows it holds now. */
+function snapshot(db: Db): () => void {
+  // sqlite_sequence comes last: refilling a table with AUTOINCREMENT keys moves its counter.
+  const names = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name = 'sqlite_sequence', name")
+    .all() as Array<{ name: string }>;
+  const tables = names.map(({ name }) => {
+    const rows = db.prepare(`SELECT * FROM "${name}"`).all() as Array<Record<string, unknown>>;
+    const columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+    const insert =
+      columns.length > 0
+        ? db.prepare(`INSERT INTO "${name}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+        : null;
+    return { empty: db.prepare(`DELETE FROM "${name}"`), insert, rows };
+  });
+  const refill = db.transaction(() => {
+    for (const { empty, insert, rows } of tables) {
+      empty.run();
+      for (const row of rows) insert?.run(...Object.values(row));
+    }
+  });
+  return () => {
+    // Tables are refilled one by one, so references are not checked meanwhile; the rows are those of
+    // one consistent moment.
+    db.pragma('foreign_keys = OFF');
+    try {
+      refill();
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
   };
 }
 
@@ -64,7 +109,7 @@ export async function post(app: FastifyInstance, path: string, standRequestData:
   return res.json<ResponseEnvelope>();
 }
 
-export interface FilePart {
+interface FilePart {
   filename: string;
   type: string;
   data: Buffer | string;

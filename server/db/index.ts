@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 const MIGRATION_FILE = /^(\d+)_[A-Za-z0-9_-]+\.sql$/;
 
@@ -28,7 +28,7 @@ export function openDb(file: string, options: { migrationsDir?: string } = {}): 
   return db;
 }
 
-export interface Migration {
+interface Migration {
   version: number;
   name: string;
   file: string;

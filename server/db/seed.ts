@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { loadFolder } from '../folders';
 import type { Db } from './index';
-import { createMember } from '../sandbox/member-admin';
+import { createMember } from '../members';
 
 export const DEMO_PHONE = '13800000000';
 
-export interface SeedResult {
+interface SeedResult {
   seeded: boolean;
   /** Set when the demo password was generated here (not taken from DEMO_PASSWORD). */
   generatedPassword?: string;
@@ -25,23 +25,20 @@ export function seedIfEmpty(db: Db, env: NodeJS.ProcessEnv = process.env): SeedR
 }
 
 /** A module of server/db/seeds: demo data of one area, run once per database. */
-export interface SeedModule {
+interface SeedModule {
   seed(db: Db, ctx: { now: number; dataDir: string }): void;
 }
 
-export const SEEDS_DIR = fileURLToPath(new URL('./seeds/', import.meta.url));
+const SEEDS_DIR = fileURLToPath(new URL('./seeds/', import.meta.url));
 
 /** Runs, in file-name order, each seed module that has not run on this database yet. */
 export async function runSeeds(db: Db, dataDir: string, dir: string = SEEDS_DIR, now = Date.now()): Promise<string[]> {
-  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort() : [];
+  if (!existsSync(dir)) return [];
   const done = new Set((db.prepare('SELECT name FROM seeds').all() as Array<{ name: string }>).map((r) => r.name));
   const ran: string[] = [];
-  for (const file of files) {
-    const name = file.replace(/\.ts$/, '');
-    if (done.has(name)) continue;
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<SeedModule>;
-    if (typeof mod.seed !== 'function') throw new Error(`seed module ${file} exports no seed()`);
-    const seed = mod.seed;
+  for (const { name, file, exports } of await loadFolder(dir, (n) => done.has(n))) {
+    const seed = (exports as Partial<SeedModule>).seed;
+    if (typeof seed !== 'function') throw new Error(`seed module ${file} exports no seed()`);
     db.transaction(() => {
       seed(db, { now, dataDir });
       db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(name, now);

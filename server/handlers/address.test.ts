@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../members';
-import { createMember } from '../sandbox/member-admin';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createMember, issueToken } from '../members';
 import { call, testApp, type TestApp } from '../testing';
 
 let t: TestApp;
 let token: string;
 let otherToken: string;
 
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
+});
+beforeEach(() => {
+  t.reset();
   token = issueToken(t.db, createMember(t.db, { phone: '13800000001' }));
   otherToken = issueToken(t.db, createMember(t.db, { phone: '13800000002' }));
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 const form = (over: Record<string, string> = {}) => ({
   id: '0',

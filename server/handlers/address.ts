@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import { int, Refusal, str, type HandlerTable } from '../envelope';
 
 /** A row of `addresses`. */
-export interface AddressRow {
+interface AddressRow {
   id: number;
   member_id: number;
   name: string;
@@ -25,8 +25,8 @@ export interface AddressRecord {
   isMoRen: number;
 }
 
-export const MAX_ADDRESSES = 20;
-export const NO_ADDRESS = '地址不存在';
+const MAX_ADDRESSES = 20;
+const NO_ADDRESS = '地址不存在';
 const MOBILE = /^1\d{10}$/;
 
 export function addressRecord(row: AddressRow): AddressRecord {
@@ -41,7 +41,7 @@ export function memberAddresses(db: Db, memberId: number): AddressRow[] {
 }
 
 /** One of the member's own addresses; another member's address is not found. */
-export function memberAddress(db: Db, memberId: number, id: number): AddressRow | undefined {
+function memberAddress(db: Db, memberId: number, id: number): AddressRow | undefined {
   return db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined;
 }
 

@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../sandbox/cli';
 import { call, testApp, type TestApp } from '../testing';
-import { compareVersions } from './banben';
+import { compareVersions } from '../appVersion';
 
 let t: TestApp;
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
 });
-afterEach(() => t.close());
+beforeEach(() => {
+  t.reset();
+});
+afterAll(() => t.close());
 
 async function mall(...argv: string[]): Promise<{ code: number; out: string[] }> {
   const out: string[] = [];

@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ARTICLES, seed } from '../db/seeds/10-articles';
 import { call, testApp, type TestApp } from '../testing';
 
 let t: TestApp;
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
+});
+beforeEach(() => {
+  t.reset();
   seed(t.db, { now: 0 });
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 describe('category/getModel.ashx', () => {
   it.each([

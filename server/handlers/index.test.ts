@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, testApp, type TestApp } from '../testing';
 
 let t: TestApp;
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
+});
+beforeEach(() => {
+  t.reset();
   t.db.exec(`
     INSERT INTO categories (Id, name) VALUES (1, '水果');
     INSERT INTO products (Id, category_id, title, price, pic, is_hot, on_sale, sort) VALUES
@@ -14,7 +17,7 @@ beforeEach(async () => {
     INSERT INTO banners (logo, sort, enabled) VALUES ('/pics/banners/b2.svg', 2, 1), ('/pics/banners/b1.svg', 1, 1), ('/pics/banners/off.svg', 0, 0);
   `);
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 describe('index/getindex.ashx', () => {
   it('answers the banners and the hot products on sale, in their order, with or without a token', async () => {

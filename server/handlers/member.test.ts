@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken, memberById } from '../members';
-import { createMember } from '../sandbox/member-admin';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createMember, issueToken, memberById } from '../members';
 import { call, testApp, type TestApp } from '../testing';
 
 let t: TestApp;
 let id: number;
 let token: string;
 
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
+});
+beforeEach(() => {
+  t.reset();
   id = createMember(t.db, { phone: '13800000001', name: '张三', role: '团队长', balance: 100, score: 50.5, djifen: 10, otherBi: 5 });
   token = issueToken(t.db, id);
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 describe('member/Ylogin.ashx', () => {
   it('answers the full member record with the same token', async () => {

@@ -1,6 +1,6 @@
 import { Refusal, str, type HandlerContext, type HandlerTable } from '../envelope';
-import { hashPassword, memberById, memberByPhone, memberRecord, verifyPassword, type MemberRow } from '../members';
-import { tokenBelongsTo } from '../sandbox/wechat';
+import { hashPassword, memberById, memberByOpenid, memberByPhone, memberRecord, recordDevice, verifyPassword } from '../members';
+import { tokenBelongsTo } from '../wechat';
 import { deviceFields, phoneField, signedIn } from '../signin';
 import { CODE_FORMAT, checkSmsCode, sendSmsCode, useSmsCode } from '../smsCodes';
 
@@ -10,24 +10,7 @@ export const handlers: HandlerTable = {
     auth: true,
     write: true,
     run(ctx) {
-      const device = {
-        registration_id: str(ctx, 'registrationId', { max: 128 }),
-        shebei: str(ctx, 'shebei', { max: 16 }),
-        device_id: str(ctx, 'deviceId', { max: 128 }),
-      };
-      // An empty value keeps the one stored; the row is written only when something changed.
-      const changed = (Object.keys(device) as Array<keyof typeof device>).filter((k) => device[k] !== '' && device[k] !== ctx.member[k]);
-      if (changed.length > 0) {
-        ctx.db
-          .prepare(
-            `UPDATE members SET
-               registration_id = CASE WHEN @registration_id = '' THEN registration_id ELSE @registration_id END,
-               shebei = CASE WHEN @shebei = '' THEN shebei ELSE @shebei END,
-               device_id = CASE WHEN @device_id = '' THEN device_id ELSE @device_id END
-             WHERE Id = @id`,
-          )
-          .run({ ...device, id: ctx.member.Id });
-      }
+      recordDevice(ctx.db, ctx.member.Id, deviceFields(ctx));
       return memberRecord(ctx.member, ctx.token);
     },
   },
@@ -81,10 +64,6 @@ const UNKNOWN_INVITER = '邀请码不存在';
 const WECHAT_EXPIRED = '微信授权已失效，请重新登录';
 const NICKNAME_MAX = 32;
 
-function memberByOpenid(ctx: HandlerContext, openid: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined;
-}
-
 function reglogin(ctx: HandlerContext) {
   const { db } = ctx;
   const now = ctx.now().getTime();
@@ -106,7 +85,7 @@ function reglogin(ctx: HandlerContext) {
   const existing = memberByPhone(db, phone);
   if (openid !== '') {
     if (!tokenBelongsTo(db, str(ctx, 'access_token', { message: WECHAT_EXPIRED }), openid, now)) throw new Refusal(WECHAT_EXPIRED);
-    const holder = memberByOpenid(ctx, openid);
+    const holder = memberByOpenid(db, openid);
     if (holder && holder.Id !== existing?.Id) throw new Refusal('该微信已绑定其他手机号');
     if (existing?.wx_openid && existing.wx_openid !== openid) throw new Refusal('该手机号已绑定其他微信');
   }

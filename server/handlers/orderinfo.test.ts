@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
-import { issueToken, memberById } from '../members';
-import { createMember } from '../sandbox/member-admin';
+import { createMember, issueToken, memberById } from '../members';
 import { call, testApp, type TestApp } from '../testing';
-import { minutesLeft, settleBill, shipOrder } from './orderinfo';
+import { settleBill, shipOrder } from '../orders';
+import { minutesLeft } from './orderinfo';
 
 let t: TestApp;
 let now: number;
@@ -56,16 +56,19 @@ async function placeOrder(price = 39.9, num = 1, as = token, member = memberId) 
 
 const state = (id: number) => (t.db.prepare('SELECT state FROM orders WHERE id = ?').get(id) as { state: number }).state;
 
-beforeEach(async () => {
-  now = START;
+beforeAll(async () => {
   t = await testApp({ now: () => new Date(now) });
+});
+beforeEach(() => {
+  now = START;
+  t.reset();
   memberId = createMember(t.db, { phone: '13800000001' });
   token = issueToken(t.db, memberId);
   otherToken = issueToken(t.db, createMember(t.db, { phone: '13800000002' }));
   product(t.db, { id: 1, price: 39.9, isTJ: 1 });
   product(t.db, { id: 2, price: 5, onSale: 0 });
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 describe('orderinfo/getsendO.ashx', () => {
   it('answers the cart and the default address as JSON texts, and the amount payable', async () => {

@@ -1,42 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index';
-import { round2, toFen } from '../db/money';
-import { int, LOGIN_EXPIRED, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
-import { memberById, memberByToken, memberRecord } from '../members';
+import { round2 } from '../db/money';
+import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import { memberById, memberRecord } from '../members';
+import { NO_ORDER, type OrderRow } from '../orders';
 import { addressRecord, memberAddresses, orderAddress } from './address';
 
-export const PAY_MINUTES = 30;
-export const PAGE_SIZE = 10;
-export const PAY_METHOD = '微信支付';
-export const NO_ORDER = '订单不存在';
-
-/** A row of `orders`. */
-export interface OrderRow {
-  id: number;
-  member_id: number;
-  orderNO: string;
-  state: number;
-  linelyJson: string;
-  lineid: number;
-  num: number;
-  totPrice: number;
-  payPrice: number;
-  score: number;
-  address_id: number | null;
-  lxName: string;
-  lxPhone: string;
-  lxAddress: string;
-  desc1: string;
-  hfName: string;
-  lxCode: string;
-  hfNO: string;
-  hfTime: number | null;
-  addtime: number;
-  pay_deadline: number;
-  stateTime: number | null;
-  received_at: number | null;
-  deleted_at: number | null;
-}
+const PAY_MINUTES = 30;
+const PAGE_SIZE = 10;
 
 /** A goods line as the client shows it. */
 export interface GoodsLine {
@@ -75,7 +46,7 @@ function two(n: number): string {
 }
 
 /** A new order number: the local date and time and six random digits. */
-export function newOrderNo(db: Db, now: Date): string {
+function newOrderNo(db: Db, now: Date): string {
   const stamp =
     `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
     `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
@@ -87,7 +58,7 @@ export function newOrderNo(db: Db, now: Date): string {
 }
 
 /** Unpaid orders whose time to pay has run out are closed. */
-export function closeExpired(db: Db, memberId: number, now: number): void {
+function closeExpired(db: Db, memberId: number, now: number): void {
   db.prepare('UPDATE orders SET state = -2 WHERE member_id = ? AND state = 0 AND pay_deadline <= ? AND deleted_at IS NULL').run(
     memberId,
     now,
@@ -108,7 +79,7 @@ function goodsLine(c: CartRow): GoodsLine {
 }
 
 /** One of the member's own orders; another member's or a deleted order is not found. */
-export function memberOrder(db: Db, memberId: number, id: number): OrderRow | undefined {
+function memberOrder(db: Db, memberId: number, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted_at IS NULL').get(id, memberId) as
     | OrderRow
     | undefined;
@@ -164,86 +135,6 @@ const TAB_STATES: Record<string, string> = {
   '8': 'state = 8',
   '10': 'state >= 10',
 };
-
-// ---- payment and shipping (the pay stand-in and the operator command use these) ----
-
-const BILL_NO = /^(\d{8,32})(?:o(\d{1,2}))?$/;
-
-export interface BillToSettle {
-  token: unknown;
-  billno: unknown;
-  totalfee: unknown;
-  channel: unknown;
-  title?: unknown;
-}
-
-/**
- * Settles a payment bill: the bill number names one of the token's member's unpaid orders (the order
- * number, or the order number, "o" and 0..99 for a repayment) and the amount is what the order owes.
- * The order becomes paid and its goods points are credited. Throws a Refusal and changes nothing
- * otherwise. Runs in one transaction.
- */
-export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: number; orderNO: string } {
-  return db.transaction(() => {
-    const member = memberByToken(db, bill.token);
-    if (!member) throw new Refusal(LOGIN_EXPIRED);
-    if (bill.channel !== 'WX_APP') throw new Refusal('不支持的支付渠道');
-    const m = typeof bill.billno === 'string' ? BILL_NO.exec(bill.billno) : null;
-    if (!m) throw new Refusal('账单号不正确');
-    const billno = bill.billno as string;
-    const order = db
-      .prepare('SELECT * FROM orders WHERE orderNO = ? AND member_id = ? AND deleted_at IS NULL')
-      .get(m[1], member.Id) as OrderRow | undefined;
-    if (!order) throw new Refusal(NO_ORDER);
-    if (order.state === 0 && order.pay_deadline <= now) throw new Refusal('订单已超时关闭，不能付款');
-    if (order.state > 0) throw new Refusal('订单已支付，请勿重复付款');
-    if (order.state < 0) throw new Refusal('订单已取消或关闭，不能付款');
-    if (db.prepare('SELECT 1 FROM payment_bills WHERE billno = ?').get(billno)) throw new Refusal('该账单已支付');
-    const fee = bill.totalfee;
-    if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee !== toFen(order.payPrice)) {
-      throw new Refusal('支付金额与订单应付金额不符');
-    }
-    const paid = db
-      .prepare(`UPDATE orders SET state = 2, stateTime = ?, desc1 = ? WHERE id = ? AND state = 0`)
-      .run(now, PAY_METHOD, order.id);
-    if (paid.changes !== 1) throw new Refusal('订单状态已变更，请刷新后重试');
-    db.prepare(
-      'INSERT INTO payment_bills (billno, order_id, member_id, channel, totalfee, title, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(billno, order.id, member.Id, 'WX_APP', fee, typeof bill.title === 'string' ? bill.title.slice(0, 2000) : '', now);
-    if (order.score > 0) {
-      db.prepare('UPDATE members SET Djifen = round(Djifen + ?, 2) WHERE Id = ?').run(order.score, member.Id);
-    }
-    db.prepare('UPDATE products SET saleNum = saleNum + ? WHERE Id = ?').run(order.num, order.lineid);
-    return { orderId: order.id, orderNO: order.orderNO };
-  })();
-}
-
-export interface Shipment {
-  company: string;
-  code: string;
-  waybill: string;
-}
-
-/** A paid order leaves the warehouse with its parcel (state 8). Throws a Refusal otherwise. */
-export function shipOrder(db: Db, orderNO: string, parcel: Shipment, now: number): OrderRow {
-  return db.transaction(() => {
-    const order = db.prepare('SELECT * FROM orders WHERE orderNO = ? AND deleted_at IS NULL').get(orderNO) as
-      | OrderRow
-      | undefined;
-    if (!order) throw new Refusal(`${NO_ORDER}：${orderNO}`);
-    if (order.state !== 2) throw new Refusal(`订单 ${orderNO} 不是待发货状态（当前状态 ${order.state}）`);
-    db.prepare('UPDATE orders SET state = 8, hfName = ?, lxCode = ?, hfNO = ?, hfTime = ? WHERE id = ? AND state = 2').run(
-      parcel.company,
-      parcel.code,
-      parcel.waybill,
-      now,
-      order.id,
-    );
-    return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
-  })();
-}
-
-// ---- handlers ----
 
 export const handlers: HandlerTable = {
   /** The order confirmation: the cart and the order's address. */

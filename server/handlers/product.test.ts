@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../members';
-import { createMember } from '../sandbox/member-admin';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createMember, issueToken } from '../members';
 import { call, testApp, type TestApp } from '../testing';
 import { realnameApproved } from './product';
 
@@ -22,13 +21,16 @@ function fixture(db: TestApp['db']): void {
   `);
 }
 
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
+});
+beforeEach(() => {
+  t.reset();
   fixture(t.db);
   member = createMember(t.db, { phone: '13800000001', name: '张三' });
   token = issueToken(t.db, member);
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 const cart = () => t.db.prepare('SELECT product_id, option_index, option_label, price, num FROM cart WHERE member_id = ?').get(member);
 

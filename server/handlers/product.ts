@@ -2,9 +2,9 @@ import type { Statement } from 'better-sqlite3';
 import { Refusal, int, str, type HandlerTable } from '../envelope';
 import type { Db } from '../db/index';
 import { round2 } from '../db/money';
-import { purchaseOptions } from '../../src/shop/product/options';
+import { purchaseOptions } from '../../src/wire/options';
 
-export interface ProductRow {
+interface ProductRow {
   Id: number;
   category_id: number;
   title: string;
@@ -55,13 +55,13 @@ function q(db: Db) {
   return s;
 }
 
-export const NO_PRODUCT = '该商品不存在或已下架';
-export const NO_CATEGORY = '该分类不存在';
-export const NO_OPTION = '所选规格不存在，请重新选择';
-export const NEEDS_REALNAME = '该商品需实名认证后购买，请先完成实名认证';
+const NO_PRODUCT = '该商品不存在或已下架';
+const NO_CATEGORY = '该分类不存在';
+const NO_OPTION = '所选规格不存在，请重新选择';
+const NEEDS_REALNAME = '该商品需实名认证后购买，请先完成实名认证';
 
 /** A product on sale, by the identifier a client sent (a text or a number). */
-export function productOnSale(db: Db, id: unknown): ProductRow | undefined {
+function productOnSale(db: Db, id: unknown): ProductRow | undefined {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
   if (!/^\d{1,15}$/.test(text)) return undefined;
   return q(db).product.get(Number(text)) as ProductRow | undefined;

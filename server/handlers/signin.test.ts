@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seed as seedWechat } from '../db/seeds/11-wechat';
-import { memberById, memberByPhone, verifyPassword } from '../members';
-import { createMember } from '../sandbox/member-admin';
+import { createMember, memberById, memberByPhone, verifyPassword } from '../members';
 import { outbox } from '../sandbox/sms';
-import { authorize, exchangeCode, identities } from '../sandbox/wechat';
+import { authorize, exchangeCode } from '../sandbox/wechat';
+import { identities } from '../wechat';
 import { call, testApp, testSettings, type TestApp } from '../testing';
 
 // Sign-in handlers: SMS codes, SMS-code and password login, WeChat login and binding.
@@ -14,12 +14,15 @@ const START = Date.UTC(2026, 11, 23, 10, 0, 0);
 const PHONE = '13912345678';
 const device = { deviceId: 'dev-1', registrationId: 'sbx1', shebei: 'android' };
 
-beforeEach(async () => {
-  clock = START;
+beforeAll(async () => {
   t = await testApp({ now: () => new Date(clock) });
+});
+beforeEach(() => {
+  clock = START;
+  t.reset();
   seedWechat(t.db);
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 const memberCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
 

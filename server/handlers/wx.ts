@@ -1,9 +1,9 @@
 import { Refusal, str, type HandlerTable } from '../envelope';
-import type { MemberRow } from '../members';
-import { tokenBelongsTo } from '../sandbox/wechat';
+import { memberByOpenid } from '../members';
+import { tokenBelongsTo } from '../wechat';
 import { deviceFields, signedIn } from '../signin';
 
-export const NOT_LINKED = '该微信尚未绑定手机号';
+const NOT_LINKED = '该微信尚未绑定手机号';
 
 export const handlers: HandlerTable = {
   /**
@@ -17,7 +17,7 @@ export const handlers: HandlerTable = {
       const expired = '微信授权已失效，请重新登录';
       const openId = str(ctx, 'openId', { required: true, max: 128, message: expired });
       if (!tokenBelongsTo(ctx.db, str(ctx, 'access_token', { message: expired }), openId, now)) throw new Refusal(expired);
-      const row = ctx.db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openId) as MemberRow | undefined;
+      const row = memberByOpenid(ctx.db, openId);
       if (!row) throw new Refusal(NOT_LINKED, 404);
       return signedIn(ctx.db, row.Id, deviceFields(ctx), now);
     },

@@ -1,19 +1,17 @@
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readConfig } from '../config';
 import { openDb } from '../db/index';
+import { loadFolder } from '../folders';
 import { CommandError, parseArgs, type CommandDeps, type CommandModule } from './command';
 
-export const COMMANDS_DIR = fileURLToPath(new URL('./commands/', import.meta.url));
+const COMMANDS_DIR = fileURLToPath(new URL('./commands/', import.meta.url));
 
-export async function loadCommands(dir: string = COMMANDS_DIR): Promise<Map<string, CommandModule>> {
+async function loadCommands(dir: string = COMMANDS_DIR): Promise<Map<string, CommandModule>> {
   const commands = new Map<string, CommandModule>();
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort();
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<CommandModule>;
+  for (const { file, exports } of await loadFolder(dir)) {
+    const mod = exports as Partial<CommandModule>;
     if (typeof mod.name !== 'string' || typeof mod.run !== 'function') {
       throw new Error(`command module ${file} must export name and run()`);
     }
@@ -36,7 +34,7 @@ function helpText(commands: Map<string, CommandModule>): string[] {
   ];
 }
 
-export interface RunDeps extends CommandDeps {
+interface RunDeps extends CommandDeps {
   /** Error lines; default: like `out`. */
   err?(line: string): void;
   commands?: Map<string, CommandModule>;

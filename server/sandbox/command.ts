@@ -1,3 +1,4 @@
+import { parseArgs as readArgs } from 'node:util';
 import type { Db } from '../db/index';
 
 export interface ParsedArgs {
@@ -27,22 +28,35 @@ export class CommandError extends Error {
   override name = 'CommandError';
 }
 
+/**
+ * Reads the words after the command name. Node's parser splits them; a flag with no `=value` takes
+ * the next word as its value unless that word is another flag ("--balance -1" is a value), and
+ * reads as 'true' otherwise. Words after a lone "--" are positional.
+ */
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   const flags: Record<string, string> = Object.create(null) as Record<string, string>;
   const positional: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (!a.startsWith('--') || a === '--') {
-      if (a !== '--') positional.push(a);
-      continue;
-    }
-    const eq = a.indexOf('=');
-    if (eq > 2) {
-      flags[a.slice(2, eq)] = a.slice(eq + 1);
-    } else if (i + 1 < argv.length && !argv[i + 1].startsWith('--')) {
-      flags[a.slice(2)] = argv[++i];
+  const { tokens } = readArgs({ args: [...argv], strict: false, allowPositionals: true, tokens: true });
+  // The index of the last word used up: a flag's value, or a group of short flags ("-ab").
+  let used = -1;
+  for (const t of tokens) {
+    if (t.kind === 'option-terminator' || t.index === used) continue;
+    if (t.kind === 'positional') {
+      positional.push(t.value);
+    } else if (!t.rawName.startsWith('--')) {
+      // Only long flags are flags: "-x" is a word.
+      positional.push(argv[t.index]);
+      used = t.index;
+    } else if (t.value !== undefined) {
+      flags[t.name] = t.value;
     } else {
-      flags[a.slice(2)] = 'true';
+      const next = argv[t.index + 1];
+      if (next !== undefined && !next.startsWith('--')) {
+        flags[t.name] = next;
+        used = t.index + 1;
+      } else {
+        flags[t.name] = 'true';
+      }
     }
   }
   return { flags, positional };

@@ -1,10 +1,6 @@
+import { escapeHtml } from '../html';
+
 // Small HTML pages of the sandbox services, for a person at a browser.
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
 
 /** A whole page around `body` (already escaped HTML). */
 export function sandboxPage(title: string, body: string, o: { refreshSeconds?: number } = {}): string {

@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
 
 /** A notification as the push stream delivers it. */
-export interface PushEvent {
+interface PushEvent {
   id: number;
   title: string;
   content: string;
   extras: { extra?: unknown };
 }
 
-export interface PushInput {
+interface PushInput {
   /** Registration id of one device; absent: every device. */
   to?: string | null;
   title: string;

@@ -3,7 +3,7 @@ import type { Db } from '../db/index';
 // The SMS gateway stand-in: nothing is sent; every message is kept in an outbox that a person (the
 // page under /sandbox/) and tests (GET /sandbox/sms?phone=) read.
 
-export interface OutboxMessage {
+interface OutboxMessage {
   phone: string;
   /** The six digits of the code, as text. */
   code: string;

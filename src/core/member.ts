@@ -1,26 +1,7 @@
+import type { MemberRecord } from '@/wire/member';
 import { toDecimal } from './decimal';
 
-/** The signed-in member as the login handlers return it; unknown members are carried along. */
-export interface MemberRecord {
-  Id: string | number;
-  client_secret: string;
-  Mname: string;
-  Phone: string;
-  Pic: string;
-  Tel: string;
-  Score: number | string;
-  Djifen: number | string;
-  otherBi: number | string;
-  YuE: number | string;
-  Sex: string;
-  Email: string;
-  desc1: string;
-  qq: string;
-  paypwd: string;
-  desc2: string;
-  remark: string;
-  [more: string]: unknown;
-}
+export type { MemberRecord };
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 

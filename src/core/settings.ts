@@ -1,20 +1,8 @@
 // Deployment settings. The server writes them into the page as `window.__MALL_SETTINGS__`; the
 // defaults point at the serving origin.
-export interface Settings {
-  ymURL: string;
-  ymURL0: string;
-  wxAppId: string;
-  beecloudAppId: string;
-  jpushKey: string;
-  jpushChannel: string;
-  baiduKeyAndroid: string;
-  baiduKeyIos: string;
-  trackingUrl: string;
-  /** The mall's company key with the tracking service. */
-  kuaidiConame: string;
-}
+import type { ClientSettings } from '@/wire/settings';
 
-function defaults(): Settings {
+function defaults(): ClientSettings {
   const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
   return {
     ymURL: origin + '/api/',
@@ -30,9 +18,9 @@ function defaults(): Settings {
   };
 }
 
-const injected = (globalThis as { __MALL_SETTINGS__?: Partial<Settings> }).__MALL_SETTINGS__ ?? {};
+const injected = (globalThis as { __MALL_SETTINGS__?: Partial<ClientSettings> }).__MALL_SETTINGS__ ?? {};
 
-export const settings: Settings = { ...defaults(), ...injected };
+export const settings: ClientSettings = { ...defaults(), ...injected };
 
 /** A picture address: `ymURL0` followed directly by the relative path of a reply. */
 export function picUrl(path: unknown): string {

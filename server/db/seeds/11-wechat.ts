@@ -1,5 +1,5 @@
 import type { Db } from '../index';
-import { addIdentity } from '../../sandbox/wechat';
+import { addIdentity } from '../../wechat';
 
 /** The WeChat identities the sandbox consent sheet offers. */
 export function seed(db: Db): void {

@@ -5,7 +5,7 @@ import { PICS_DIR } from '../../app';
 import { openDb } from '../index';
 import { seed as seedFirst } from './20-catalogue';
 import { seed } from './21-catalogue-full';
-import { purchaseOptions } from '../../../src/shop/product/options';
+import { purchaseOptions } from '../../../src/wire/options';
 
 describe('the demo catalogue', () => {
   it('seeds categories, products and banners whose pictures and options hold', () => {

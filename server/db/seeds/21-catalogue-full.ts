@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../html';
 import type { Db } from '../index';
 
 // The demo catalogue: categories, products with their purchase options, specifications and
@@ -134,10 +135,6 @@ export function picPath(id: number, n = 0): string {
 
 function morePics(p: CatalogueProduct): string {
   return Array.from({ length: p.extra }, (_, i) => picPath(p.id, i + 1)).join(',');
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 }
 
 function description(p: CatalogueProduct, category: string): string {

@@ -1,5 +1,5 @@
 import { CommandError, flag, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
-import { createMember } from '../member-admin';
+import { createMember } from '../../members';
 
 export const name = 'member:add';
 export const usage =

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../../db/index';
-import { createMember } from '../member-admin';
+import { createMember } from '../../members';
 import { runCommand } from '../cli';
 
 let db: Db;

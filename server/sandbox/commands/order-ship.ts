@@ -1,5 +1,5 @@
 import { Refusal } from '../../envelope';
-import { shipOrder } from '../../handlers/orderinfo';
+import { shipOrder } from '../../orders';
 import { CommandError, flag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
 
 export const name = 'order:ship';

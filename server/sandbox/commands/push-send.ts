@@ -6,7 +6,7 @@ export const usage = `push:send --title 标题 --content 内容 [--extra '{"k":1
 export const summary = '发送推送通知（不带 --to 时发给所有设备）';
 
 /** A JSON object or array is taken as such; anything else as text. */
-export function parseExtra(text: string): unknown {
+function parseExtra(text: string): unknown {
   try {
     const v = JSON.parse(text) as unknown;
     if (typeof v === 'object' && v !== null) return v;

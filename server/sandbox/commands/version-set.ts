@@ -1,5 +1,5 @@
 import { CommandError, flag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
-import { latestVersion, setLatestVersion, validVersion } from '../../handlers/banben';
+import { latestVersion, setLatestVersion, validVersion } from '../../appVersion';
 
 export const name = 'version:set';
 export const usage = 'version:set --version 1.2.0 [--note "iOS 更新说明"] [--android-url /app/marlune.apk]';

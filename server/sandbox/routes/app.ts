@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxDeps } from '../../app';
-import { latestVersion, packageAddress } from '../../handlers/banben';
+import { escapeHtml } from '../../html';
+import { latestVersion, packageAddress } from '../../appVersion';
 
-export const PACKAGE_PATH = '/app/marlune.apk';
+const PACKAGE_PATH = '/app/marlune.apk';
 const PACKAGE_SIZE = 256 * 1024;
 
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 /** A stand-in package: a readable header and filler, so a download has a size and progress. */
-export function sandboxPackage(version: string): Buffer {
+function sandboxPackage(version: string): Buffer {
   const head = Buffer.from(`Marlune商城 沙箱安装包 v${version}\n此文件仅用于演示版本更新流程，不是真实的安装包。\n`);
   const out = Buffer.alloc(PACKAGE_SIZE, 0x2e);
   head.copy(out);
@@ -34,10 +32,10 @@ p.ios{font-size:14px;color:#666;margin:14px 0}
 p.tip{font-size:12px;color:#999}
 </style></head>
 <body>
-<header><div class="logo">M</div><h1>Marlune商城</h1><div class="ver">最新版本 v${esc(version)}</div></header>
+<header><div class="logo">M</div><h1>Marlune商城</h1><div class="ver">最新版本 v${escapeHtml(version)}</div></header>
 <main>
-<div class="note">${esc(note || '全新版本，体验更流畅。')}</div>
-<a class="btn" href="${esc(androidHref)}" download>Android 版下载</a>
+<div class="note">${escapeHtml(note || '全新版本，体验更流畅。')}</div>
+<a class="btn" href="${escapeHtml(androidHref)}" download>Android 版下载</a>
 <p class="ios">iPhone 用户请在 App Store 搜索“Marlune商城”更新</p>
 <p class="tip">沙箱环境：下载的是演示用安装包。</p>
 </main>

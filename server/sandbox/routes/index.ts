@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxDeps } from '../../app';
-import { escapeHtml, sandboxPage } from '../page';
+import { escapeHtml } from '../../html';
+import { sandboxPage } from '../page';
 
 /** The sandbox services a person can look at; one line each. */
-export const SERVICES: Array<{ href: string; name: string; note: string }> = [
+const SERVICES: Array<{ href: string; name: string; note: string }> = [
   { href: '/sandbox/sms/outbox', name: '短信发件箱', note: '发给各手机号的验证码短信' },
   { href: '/sandbox/wechat/', name: '微信（沙箱）', note: '可授权登录的微信身份' },
 ];

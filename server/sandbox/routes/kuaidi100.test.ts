@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember } from '../member-admin';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createMember } from '../../members';
 import { testApp, type TestApp } from '../../testing';
 import { cityOf, trackParcel } from './kuaidi100';
 
@@ -7,8 +7,11 @@ let t: TestApp;
 const SHIPPED = new Date('2026-12-20T08:00:00Z').getTime();
 const HOUR = 3600_000;
 
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
+});
+beforeEach(() => {
+  t.reset();
   const id = createMember(t.db, { phone: '13800000001' });
   t.db
     .prepare(
@@ -18,7 +21,7 @@ beforeEach(async () => {
     )
     .run(id, SHIPPED);
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 describe('tracking stand-in', () => {
   it('tells a shipped parcel from its shipping time, newest first, towards the delivery city', () => {

@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxDeps } from '../../app';
 import type { Db } from '../../db/index';
+import { escapeHtml } from '../../html';
 
 // Parcel-tracking stand-in: the mobile query page `/app/query/?coname=&nu=&com=`, with a plausible
 // parcel history for the waybill. A parcel the mall shipped starts at its shipping time and ends
 // signed for once the member confirmed receipt.
 
-export const COMPANIES: Record<string, string> = {
+const COMPANIES: Record<string, string> = {
   shunfeng: '顺丰速运',
   yuantong: '圆通速递',
   zhongtong: '中通快递',
@@ -23,12 +24,12 @@ export const COMPANIES: Record<string, string> = {
 const ORIGINS = ['杭州市', '广州市', '上海市', '武汉市', '成都市', '郑州市'];
 const HOUR = 3600_000;
 
-export interface TrackStep {
+interface TrackStep {
   time: number;
   text: string;
 }
 
-export interface Parcel {
+interface Parcel {
   company: string;
   waybill: string;
   /** Newest first. */
@@ -89,8 +90,6 @@ export function trackParcel(db: Db, com: string, nu: string, now: number): Parce
   return { company, waybill: nu, steps: steps.reverse(), signed: signedAt !== null };
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 const two = (n: number) => String(n).padStart(2, '0');
 
 function when(ms: number): string {
@@ -106,14 +105,14 @@ function statusText(p: Parcel): string {
   return p.steps.length ? '已揽收' : '暂无轨迹';
 }
 
-export function trackingPage(p: Parcel): string {
+function trackingPage(p: Parcel): string {
   const body =
     p.waybill === ''
       ? `<p class="none">暂无物流信息<br><small>运单号为空，商家发货后即可查询</small></p>`
       : p.steps.length === 0
         ? `<p class="none">暂无物流信息<br><small>快件揽收后将显示物流轨迹</small></p>`
         : `<ol class="steps">${p.steps
-            .map((s, i) => `<li${i === 0 ? ' class="now"' : ''}><p>${esc(s.text)}</p><time>${when(s.time)}</time></li>`)
+            .map((s, i) => `<li${i === 0 ? ' class="now"' : ''}><p>${escapeHtml(s.text)}</p><time>${when(s.time)}</time></li>`)
             .join('')}</ol>`;
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -138,8 +137,8 @@ body{margin:0;font:14px/1.5 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-
 .none{text-align:center;color:#999;padding:30px 0;margin:0}
 footer{text-align:center;color:#b0b7c0;font-size:12px;padding:6px 0 16px}
 </style></head><body>
-<section class="card head"><div class="logo">${esc([...p.company][0] ?? '快')}</div>
-<div><h1>${esc(p.company)}</h1><p>运单号：${esc(p.waybill || '—')}</p></div><span class="status">${statusText(p)}</span></section>
+<section class="card head"><div class="logo">${escapeHtml([...p.company][0] ?? '快')}</div>
+<div><h1>${escapeHtml(p.company)}</h1><p>运单号：${escapeHtml(p.waybill || '—')}</p></div><span class="status">${statusText(p)}</span></section>
 <section class="card">${body}</section>
 <footer>快递100 · 沙箱查询页</footer>
 </body></html>`;

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../../members';
-import { createMember } from '../member-admin';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createMember, issueToken } from '../../members';
 import { testApp, type TestApp } from '../../testing';
 
 let t: TestApp;
@@ -8,8 +7,11 @@ let token: string;
 let otherToken: string;
 const orderNO = '20261223100000123456';
 
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
+});
+beforeEach(() => {
+  t.reset();
   const id = createMember(t.db, { phone: '13800000001' });
   token = issueToken(t.db, id);
   otherToken = issueToken(t.db, createMember(t.db, { phone: '13800000002' }));
@@ -20,7 +22,7 @@ beforeEach(async () => {
     )
     .run(id, orderNO, Date.now(), Date.now() + 60_000);
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 const settle = (body: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: '/sandbox/pay/settle', payload: { channel: 'WX_APP', title: '账单', ...body } });

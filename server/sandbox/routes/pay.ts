@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxDeps } from '../../app';
 import { Refusal } from '../../envelope';
-import { settleBill } from '../../handlers/orderinfo';
+import { settleBill } from '../../orders';
 
 /**
  * Payment stand-in. When the member pays in the sandbox pay sheet, the client asks here to settle the

@@ -1,15 +1,16 @@
 import type { Readable } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { openDb } from '../../db/index';
 import { queuePush } from '../push';
 import { tempDir, testApp, type TestApp } from '../../testing';
 
 let t: TestApp;
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
 });
-afterEach(() => t.close());
+beforeEach(() => t.reset());
+afterAll(() => t.close());
 
 async function registerDevice(deviceId: string): Promise<string> {
   const res = await t.app.inject({ method: 'POST', url: '/sandbox/push/register', payload: { deviceId } });
@@ -18,8 +19,8 @@ async function registerDevice(deviceId: string): Promise<string> {
 }
 
 /** Opens the stream and collects the `data:` events as they arrive. */
-async function openStream(rid: string) {
-  const res = await t.app.inject({ url: `/sandbox/push/stream?rid=${rid}`, payloadAsStream: true });
+async function openStream(rid: string, on: TestApp = t) {
+  const res = await on.app.inject({ url: `/sandbox/push/stream?rid=${rid}`, payloadAsStream: true });
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
   const events: unknown[] = [];
@@ -83,17 +84,20 @@ describe('push stream', () => {
   });
 
   it('picks up notifications written by another connection to the database', async () => {
-    await t.close();
     const tmp = tempDir();
     const file = join(tmp.dir, 'mall.db');
-    t = await testApp({ db: openDb(file) });
-    const events = await openStream('sbx0000000000000001');
-    const operator = openDb(file);
-    queuePush(operator, { title: 'cli', content: 'from the operator', extra: { k: 1 } });
-    operator.close();
-    await until(() => events.length >= 1);
-    expect(events).toEqual([{ id: expect.any(Number), title: 'cli', content: 'from the operator', extras: { extra: { k: 1 } } }]);
-    tmp.remove();
+    const onFile = await testApp({ db: openDb(file) });
+    try {
+      const events = await openStream('sbx0000000000000001', onFile);
+      const operator = openDb(file);
+      queuePush(operator, { title: 'cli', content: 'from the operator', extra: { k: 1 } });
+      operator.close();
+      await until(() => events.length >= 1);
+      expect(events).toEqual([{ id: expect.any(Number), title: 'cli', content: 'from the operator', extras: { extra: { k: 1 } } }]);
+    } finally {
+      await onFile.close();
+      tmp.remove();
+    }
   });
 
   it.each(['', 'a%20b', 'x'.repeat(65)])('refuses the registration id "%s"', async (rid) => {

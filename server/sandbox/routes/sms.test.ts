@@ -1,16 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../cli';
 import { deliverSms } from '../sms';
 import { testApp, type TestApp } from '../../testing';
 
 let t: TestApp;
-beforeEach(async () => {
+beforeAll(async () => {
   t = await testApp();
+});
+beforeEach(() => {
+  t.reset();
   deliverSms(t.db, '13900000001', '111111', '验证码111111', Date.UTC(2026, 0, 1, 8));
   deliverSms(t.db, '13900000002', '222222', '验证码222222', Date.UTC(2026, 0, 1, 9));
   deliverSms(t.db, '13900000001', '333333', '<b>验证码</b>333333', Date.UTC(2026, 0, 1, 10));
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 describe('SMS outbox', () => {
   it('answers the messages of one number, newest first', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxDeps } from '../../app';
-import { escapeHtml, sandboxPage } from '../page';
+import { escapeHtml } from '../../html';
+import { sandboxPage } from '../page';
 import { outbox } from '../sms';
 
 const PHONE = /^\d{1,20}$/;

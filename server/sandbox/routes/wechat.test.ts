@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seed } from '../../db/seeds/11-wechat';
 import { testApp, testSettings, type TestApp } from '../../testing';
 
@@ -6,12 +6,15 @@ let t: TestApp;
 let clock: number;
 const A = 'oSbx_7f3a9c2e1b4d';
 
-beforeEach(async () => {
-  clock = Date.UTC(2026, 11, 23, 10);
+beforeAll(async () => {
   t = await testApp({ now: () => new Date(clock) });
+});
+beforeEach(() => {
+  clock = Date.UTC(2026, 11, 23, 10);
+  t.reset();
   seed(t.db);
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 async function post(url: string, payload: Record<string, string>) {
   const res = await t.app.inject({ method: 'POST', url, payload });

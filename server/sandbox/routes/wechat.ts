@@ -1,8 +1,11 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxDeps } from '../../app';
-import { escapeHtml, sandboxPage } from '../page';
-import { authorize, exchangeCode, identities, userInfo } from '../wechat';
+import { escapeHtml } from '../../html';
+import { sandboxPage } from '../page';
+import { memberByOpenid } from '../../members';
+import { identities } from '../../wechat';
+import { authorize, exchangeCode, userInfo } from '../wechat';
 
 /** Fields of a GET query or a form/JSON body; only texts count. */
 function fields(req: FastifyRequest): Record<string, string> {
@@ -53,10 +56,9 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
   app.post('/sandbox/wechat/sns/userinfo', info);
 
   app.get('/sandbox/wechat/', async (_req, reply) => {
-    const linked = deps.db.prepare('SELECT Id, Phone FROM members WHERE wx_openid = ?');
     const rows = identities(deps.db)
       .map((i) => {
-        const m = linked.get(i.openid) as { Id: number; Phone: string | null } | undefined;
+        const m = memberByOpenid(deps.db, i.openid);
         const who = m ? `会员 ${m.Id}（${escapeHtml(m.Phone ?? '')}）` : '未绑定';
         return `<tr><td>${escapeHtml(i.nickname)}</td><td><code>${escapeHtml(i.openid)}</code></td><td>${who}</td></tr>`;
       })

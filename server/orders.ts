@@ -1,0 +1,114 @@
+import type { Db } from './db/index';
+import { toFen } from './db/money';
+import { LOGIN_EXPIRED, Refusal } from './envelope';
+import { memberByToken } from './members';
+
+// Orders changed from outside the member's own requests: paid through the payment service, shipped
+// by the operator.
+
+export const NO_ORDER = '订单不存在';
+const PAY_METHOD = '微信支付';
+
+/** A row of `orders`. */
+export interface OrderRow {
+  id: number;
+  member_id: number;
+  orderNO: string;
+  state: number;
+  linelyJson: string;
+  lineid: number;
+  num: number;
+  totPrice: number;
+  payPrice: number;
+  score: number;
+  address_id: number | null;
+  lxName: string;
+  lxPhone: string;
+  lxAddress: string;
+  desc1: string;
+  hfName: string;
+  lxCode: string;
+  hfNO: string;
+  hfTime: number | null;
+  addtime: number;
+  pay_deadline: number;
+  stateTime: number | null;
+  received_at: number | null;
+  deleted_at: number | null;
+}
+
+const BILL_NO = /^(\d{8,32})(?:o(\d{1,2}))?$/;
+
+interface BillToSettle {
+  token: unknown;
+  billno: unknown;
+  totalfee: unknown;
+  channel: unknown;
+  title?: unknown;
+}
+
+/**
+ * Settles a payment bill: the bill number names one of the token's member's unpaid orders (the order
+ * number, or the order number, "o" and 0..99 for a repayment) and the amount is what the order owes.
+ * The order becomes paid and its goods points are credited. Throws a Refusal and changes nothing
+ * otherwise. Runs in one transaction.
+ */
+export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: number; orderNO: string } {
+  return db.transaction(() => {
+    const member = memberByToken(db, bill.token);
+    if (!member) throw new Refusal(LOGIN_EXPIRED);
+    if (bill.channel !== 'WX_APP') throw new Refusal('不支持的支付渠道');
+    const m = typeof bill.billno === 'string' ? BILL_NO.exec(bill.billno) : null;
+    if (!m) throw new Refusal('账单号不正确');
+    const billno = bill.billno as string;
+    const order = db
+      .prepare('SELECT * FROM orders WHERE orderNO = ? AND member_id = ? AND deleted_at IS NULL')
+      .get(m[1], member.Id) as OrderRow | undefined;
+    if (!order) throw new Refusal(NO_ORDER);
+    if (order.state === 0 && order.pay_deadline <= now) throw new Refusal('订单已超时关闭，不能付款');
+    if (order.state > 0) throw new Refusal('订单已支付，请勿重复付款');
+    if (order.state < 0) throw new Refusal('订单已取消或关闭，不能付款');
+    if (db.prepare('SELECT 1 FROM payment_bills WHERE billno = ?').get(billno)) throw new Refusal('该账单已支付');
+    const fee = bill.totalfee;
+    if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee !== toFen(order.payPrice)) {
+      throw new Refusal('支付金额与订单应付金额不符');
+    }
+    const paid = db
+      .prepare(`UPDATE orders SET state = 2, stateTime = ?, desc1 = ? WHERE id = ? AND state = 0`)
+      .run(now, PAY_METHOD, order.id);
+    if (paid.changes !== 1) throw new Refusal('订单状态已变更，请刷新后重试');
+    db.prepare(
+      'INSERT INTO payment_bills (billno, order_id, member_id, channel, totalfee, title, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(billno, order.id, member.Id, 'WX_APP', fee, typeof bill.title === 'string' ? bill.title.slice(0, 2000) : '', now);
+    if (order.score > 0) {
+      db.prepare('UPDATE members SET Djifen = round(Djifen + ?, 2) WHERE Id = ?').run(order.score, member.Id);
+    }
+    db.prepare('UPDATE products SET saleNum = saleNum + ? WHERE Id = ?').run(order.num, order.lineid);
+    return { orderId: order.id, orderNO: order.orderNO };
+  })();
+}
+
+interface Shipment {
+  company: string;
+  code: string;
+  waybill: string;
+}
+
+/** A paid order leaves the warehouse with its parcel (state 8). Throws a Refusal otherwise. */
+export function shipOrder(db: Db, orderNO: string, parcel: Shipment, now: number): OrderRow {
+  return db.transaction(() => {
+    const order = db.prepare('SELECT * FROM orders WHERE orderNO = ? AND deleted_at IS NULL').get(orderNO) as
+      | OrderRow
+      | undefined;
+    if (!order) throw new Refusal(`${NO_ORDER}：${orderNO}`);
+    if (order.state !== 2) throw new Refusal(`订单 ${orderNO} 不是待发货状态（当前状态 ${order.state}）`);
+    db.prepare('UPDATE orders SET state = 8, hfName = ?, lxCode = ?, hfNO = ?, hfTime = ? WHERE id = ? AND state = 2').run(
+      parcel.company,
+      parcel.code,
+      parcel.waybill,
+      now,
+      order.id,
+    );
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
+  })();
+}
