@@ -2,6 +2,7 @@ import type { Db } from './db/index';
 import { toFen } from './db/money';
 import { LOGIN_EXPIRED, Refusal } from './envelope';
 import { memberByToken } from './members';
+import { afterPaidWithMoney } from './paidOrder';
 
 // Orders changed from outside the member's own requests: paid through the payment service, shipped
 // by the operator.
@@ -50,7 +51,7 @@ interface BillToSettle {
 /**
  * Settles a payment bill: the bill number names one of the token's member's unpaid orders (the order
  * number, or the order number, "o" and 0..99 for a repayment) and the amount is what the order owes.
- * The order becomes paid and its goods points are credited. Throws a Refusal and changes nothing
+ * The order becomes paid and earns what a money payment earns. Throws a Refusal and changes nothing
  * otherwise. Runs in one transaction.
  */
 export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: number; orderNO: string } {
@@ -80,9 +81,7 @@ export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: 
     db.prepare(
       'INSERT INTO payment_bills (billno, order_id, member_id, channel, totalfee, title, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(billno, order.id, member.Id, 'WX_APP', fee, typeof bill.title === 'string' ? bill.title.slice(0, 2000) : '', now);
-    if (order.score > 0) {
-      db.prepare('UPDATE members SET Djifen = round(Djifen + ?, 2) WHERE Id = ?').run(order.score, member.Id);
-    }
+    afterPaidWithMoney(db, { ...order, state: 2, stateTime: now, desc1: PAY_METHOD }, now);
     db.prepare('UPDATE products SET saleNum = saleNum + ? WHERE Id = ?').run(order.num, order.lineid);
     return { orderId: order.id, orderNO: order.orderNO };
   })();
