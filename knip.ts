@@ -12,9 +12,8 @@ const config: KnipConfig = {
     'scripts/*.ts',
     'e2e/**/*.ts',
   ],
-  // The quantity spinner and the QR encoder wait for the points product and the invitation poster.
+  // The quantity spinner waits for the points product.
   ignore: ['src/core/QuantitySpinner.vue'],
-  ignoreDependencies: ['qrcode', '@types/qrcode'],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
 };
 
