@@ -17,7 +17,7 @@ describe('login state', () => {
   it('stores a login result and tells the screens', () => {
     const seen: unknown[] = [];
     const scope = effectScope();
-    scope.run(() => onAppEvent(EV.sxmember2, (v) => seen.push(v)));
+    scope.run(() => onAppEvent(EV.memberReplaced, (v) => seen.push(v)));
     storeLoginResult(record);
     expect(token()).toBe('tok-2');
     expect(member()).toStrictEqual(record);
@@ -63,7 +63,7 @@ describe('login state', () => {
     loginGate();
     const seen: unknown[] = [];
     const scope = effectScope();
-    scope.run(() => onAppEvent(EV.sxlogin, (v) => seen.push(v)));
+    scope.run(() => onAppEvent(EV.signedOut, (v) => seen.push(v)));
     signOut();
     expect([token(), member(), seen, windowStack.length]).toStrictEqual(['', null, [1], 0]);
     scope.stop();

@@ -57,7 +57,7 @@ export function replaceMember(content: unknown, opts: { storeToken?: boolean; br
   const m = content as MemberRecord;
   if (opts.storeToken) platform.prefs.set(TOKEN_KEY, String(m.client_secret ?? ''));
   platform.storage.set(MEMBER_KEY, m);
-  if (opts.broadcast) broadcast(EV.sxmember2, 1);
+  if (opts.broadcast) broadcast(EV.memberReplaced, 1);
 }
 
 /** After a login or a WeChat binding. */
@@ -91,6 +91,6 @@ export async function loginRefresh(): Promise<void> {
 export function signOut(): void {
   platform.prefs.remove(TOKEN_KEY);
   platform.storage.remove(MEMBER_KEY);
-  broadcast(EV.sxlogin, 1);
+  broadcast(EV.signedOut, 1);
   closeToWin('root');
 }
