@@ -3,7 +3,7 @@ import { effectScope } from 'vue';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
 import { windowStack } from '@/platform';
 import { EV, onAppEvent } from './events';
-import { loginGate, loginRefresh, member, signOut, storeLoginResult, token } from './session';
+import { deviceFields, loginGate, loginRefresh, member, token, recordToken, setRegistrationId, signOut, storeLoginResult } from './session';
 import { wechatBound, roleBadge } from './member';
 
 const record = { Id: 10001, client_secret: 'tok-2', Mname: '张三', Tel: '' };
@@ -19,7 +19,7 @@ describe('login state', () => {
     const scope = effectScope();
     scope.run(() => onAppEvent(EV.memberReplaced, (v) => seen.push(v)));
     storeLoginResult(record);
-    expect(token()).toBe('tok-2');
+    expect([token(), recordToken()]).toStrictEqual(['tok-2', 'tok-2']);
     expect(member()).toStrictEqual(record);
     expect(seen).toStrictEqual([1]);
     scope.stop();
@@ -37,6 +37,21 @@ describe('login state', () => {
     expect(fake.requests[0].content).toStrictEqual({ client_secret: 'tok-1', registrationId: '', shebei: 'android', deviceId: 'test-device' });
     expect(member()?.Mname).toBe('张三');
     expect(fake.progress.shown).toBe(0);
+  });
+
+  it('names the stored push registration in the device fields, before and after push answers at this start', () => {
+    fake.prefs.set('registrationId', 'rid-last');
+    expect(deviceFields()).toStrictEqual({ registrationId: 'rid-last', shebei: 'android', deviceId: 'test-device' });
+    setRegistrationId('rid-now');
+    expect(deviceFields().registrationId).toBe('rid-now');
+  });
+
+  it('reads each token from its own source', () => {
+    fake.prefs.set('client_secret', 'tok-pref');
+    fake.storage.set('member', JSON.stringify({ ...record, client_secret: 'tok-rec' }));
+    expect([token(), recordToken()]).toStrictEqual(['tok-pref', 'tok-rec']);
+    fake.storage.delete('member');
+    expect(recordToken()).toBe('');
   });
 
   it('signs out silently when the token is refused, and keeps everything when offline', async () => {

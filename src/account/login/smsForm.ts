@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { platform } from '@/platform';
 import { call, NET_FAIL, type Fields } from '@/core/api';
-import { REGISTRATION_KEY, storeLoginResult } from '@/core/session';
+import { deviceFields, storeLoginResult } from '@/core/session';
 import { GET_CODE, codeRequestProblem, countdownLabel, smsLoginProblem, smsLoginSuccessText } from './rules';
 
 /**
@@ -25,8 +25,6 @@ export function useSmsForm() {
   };
   onBeforeUnmount(stopTimer);
 
-  const device = () => ({ deviceId: platform.device.deviceId() });
-
   /** On every input into the phone field and when it loses focus. */
   async function phoneCheck(): Promise<void> {
     const p = phone.value.trim();
@@ -35,7 +33,7 @@ export function useSmsForm() {
       inviteShown.value = false;
       return;
     }
-    const reply = await call('member/yzPhone.ashx', { phone: p, ...device() }, { progress: false, silent: true });
+    const reply = await call('member/yzPhone.ashx', { phone: p, deviceId: platform.device.deviceId() }, { progress: false, silent: true });
     if (reply.code === null) {
       platform.ui.toast(NET_FAIL);
       return;
@@ -71,7 +69,7 @@ export function useSmsForm() {
       return;
     }
     startCountdown();
-    const reply = await call('member/sendMsg.ashx', { ...device(), phone: p }, { kind: 'strings', progress: false });
+    const reply = await call('member/sendMsg.ashx', { deviceId: platform.device.deviceId(), phone: p }, { kind: 'strings', progress: false });
     if (reply.ok) platform.ui.toast('发送成功，请注意查收');
   }
 
@@ -93,9 +91,7 @@ export function useSmsForm() {
       tjid: invite.value.trim(),
       mno: p,
       yzm: k,
-      ...device(),
-      registrationId: platform.prefs.get(REGISTRATION_KEY),
-      shebei: platform.device.systemType(),
+      ...deviceFields(),
       ...extra,
     });
     if (!reply.ok) return null;
