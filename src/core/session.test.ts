@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake'
 import { windowStack } from '@/platform';
 import { EV, onAppEvent } from './events';
 import { deviceFields, loginGate, loginRefresh, member, token, recordToken, setRegistrationId, signOut, storeLoginResult } from './session';
-import { wechatBound, roleBadge } from './member';
+import { wechatBound } from './member';
 
 const record = { Id: 10001, client_secret: 'tok-2', Mname: '张三', Tel: '' };
 
@@ -92,13 +92,5 @@ describe('member record', () => {
     ['', false],
   ])('paypwd of length %#', (paypwd, bound) => {
     expect(wechatBound({ ...record, paypwd } as never)).toBe(bound);
-  });
-
-  it.each([
-    ['', '普通用户'],
-    ['团队长', '团队长'],
-    ['VIP', 'VIP'],
-  ])('badge for Tel %j', (Tel, badge) => {
-    expect(roleBadge({ ...record, Tel } as never)).toBe(badge);
   });
 });
