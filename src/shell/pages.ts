@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { PageParams } from '@/platform';
+import { openWin, type PageParams } from '@/platform';
 
 type Lazy = () => Promise<{ default: Component }>;
 
@@ -40,6 +40,11 @@ const placeholders: PageDef[] = [
   // The generic web-page window: shows the page at its `url` parameter.
   { page: 'win_defaultNew', title: '新版本', backButton: false, frame: () => import('./WebPageFrame.vue') },
 ];
+
+/** A web page in a window of its own, without a back button and without swiping back. */
+export function openWebPage(url: string): void {
+  openWin({ name: 'win_defaultNew', page: 'win_defaultNew', pageParam: { url }, slidBackEnabled: false });
+}
 
 const modules = import.meta.glob<{ pages: PageDef[] }>(['../**/pages.ts', '!./pages.ts'], { eager: true });
 
