@@ -3,7 +3,7 @@ import { effectScope } from 'vue';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
 import { windowStack } from '@/platform';
 import { EV, onAppEvent } from './events';
-import { deviceFields, loginGate, loginRefresh, member, token, recordToken, setRegistrationId, signOut, storeLoginResult } from './session';
+import { deviceFields, loginGate, loginRefresh, member, preferenceToken, recordToken, setRegistrationId, signOut, storeLoginResult } from './session';
 import { wechatBound } from './member';
 
 const record = { Id: 10001, client_secret: 'tok-2', Mname: '张三', Tel: '' };
@@ -19,7 +19,7 @@ describe('login state', () => {
     const scope = effectScope();
     scope.run(() => onAppEvent(EV.memberReplaced, (v) => seen.push(v)));
     storeLoginResult(record);
-    expect([token(), recordToken()]).toStrictEqual(['tok-2', 'tok-2']);
+    expect([preferenceToken(), recordToken()]).toStrictEqual(['tok-2', 'tok-2']);
     expect(member()).toStrictEqual(record);
     expect(seen).toStrictEqual([1]);
     scope.stop();
@@ -49,7 +49,7 @@ describe('login state', () => {
   it('reads each token from its own source', () => {
     fake.prefs.set('client_secret', 'tok-pref');
     fake.storage.set('member', JSON.stringify({ ...record, client_secret: 'tok-rec' }));
-    expect([token(), recordToken()]).toStrictEqual(['tok-pref', 'tok-rec']);
+    expect([preferenceToken(), recordToken()]).toStrictEqual(['tok-pref', 'tok-rec']);
     fake.storage.delete('member');
     expect(recordToken()).toBe('');
   });
@@ -61,7 +61,7 @@ describe('login state', () => {
     expect(member()).not.toBeNull();
     fake.on('member/Ylogin.ashx', { code: 500, content: '登录已失效' });
     await loginRefresh();
-    expect(token()).toBe('');
+    expect(preferenceToken()).toBe('');
     expect(member()).toBeNull();
     expect(fake.toasts).toStrictEqual([]);
   });
@@ -80,7 +80,7 @@ describe('login state', () => {
     const scope = effectScope();
     scope.run(() => onAppEvent(EV.signedOut, (v) => seen.push(v)));
     signOut();
-    expect([token(), member(), seen, windowStack.length]).toStrictEqual(['', null, [1], 0]);
+    expect([preferenceToken(), member(), seen, windowStack.length]).toStrictEqual(['', null, [1], 0]);
     scope.stop();
   });
 });

@@ -10,7 +10,7 @@ const REGISTRATION_KEY = 'registrationId';
 const MEMBER_KEY = 'member';
 
 /** The login token as the preference `client_secret` holds it. */
-export function token(): string {
+export function preferenceToken(): string {
   return platform.prefs.get(TOKEN_KEY);
 }
 
@@ -56,7 +56,7 @@ export function loginGate(): boolean {
 
 /** The purchase buttons gate on the token preference instead of the record. */
 export function tokenGate(): boolean {
-  if (token() !== '') return true;
+  if (preferenceToken() !== '') return true;
   openLogin();
   return false;
 }
@@ -78,7 +78,7 @@ export function storeLoginResult(content: unknown): void {
 
 /** Asks the server for the current record; a refusal signs the member out without a word. */
 export async function loginRefresh(): Promise<void> {
-  const t = token();
+  const t = preferenceToken();
   if (!t) return;
   const reply = await call('member/Ylogin.ashx', { client_secret: t, ...deviceFields() }, { progress: false, silent: true });
   if (reply.ok) {
