@@ -74,16 +74,16 @@ export function useSmsForm() {
   }
 
   /**
-   * Checks the form and signs in with `member/reglogin.ashx` (plus `extra` fields). Answers the
-   * success dialog's text once the login is stored, or null when a check or the server refused.
+   * Checks the form and signs in with `member/reglogin.ashx` (plus `extra` fields); once the login is
+   * stored, the success dialog. Answers whether the member is signed in, after "好的".
    */
-  async function submit(extra: Fields = {}): Promise<string | null> {
+  async function submit(extra: Fields = {}): Promise<boolean> {
     const p = phone.value.trim();
     const k = code.value.trim();
     const problem = smsLoginProblem(p, k);
     if (problem) {
       platform.ui.toast(problem);
-      return null;
+      return false;
     }
     const newNumber = inviteShown.value;
     const reply = await call('member/reglogin.ashx', {
@@ -94,9 +94,10 @@ export function useSmsForm() {
       ...deviceFields(),
       ...extra,
     });
-    if (!reply.ok) return null;
+    if (!reply.ok) return false;
     storeLoginResult(reply.content);
-    return smsLoginSuccessText(newNumber, k);
+    await platform.ui.successDialog(smsLoginSuccessText(newNumber, k));
+    return true;
   }
 
   return { phone, code, invite, inviteShown, codeLabel, codeLookOn, counting, phoneCheck, funSend, submit };
