@@ -1,5 +1,5 @@
 import { platform, type UploadFile } from '@/platform';
-import { maybeRecord, record } from './reader';
+import { jsonValue, maybeRecord, record } from './reader';
 import { settings } from './settings';
 
 /** How the values of a request travel: typed (texts, with `page`/`pageSize` as numbers) or all strings. */
@@ -62,13 +62,7 @@ interface Envelope {
 
 /** Reads a response envelope; anything else (not JSON, no `response_head`, wrong shape) is null. */
 export function parseEnvelope(text: string): Envelope | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const envelope = record(data);
+  const envelope = record(jsonValue(text));
   const head = maybeRecord(envelope.response_head);
   if (!head) return null;
   const code = Number(head.code);

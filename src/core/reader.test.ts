@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstRecord, int, jsonRecords, looseText, maybeRecord, num, record, records, scalar, text } from './reader';
+import { firstRecord, int, jsonRecords, jsonValue, looseText, maybeRecord, num, record, records, scalar, text } from './reader';
 
 const obj = { a: 1 };
 
@@ -97,5 +97,15 @@ describe('reading reply objects and lists', () => {
     [undefined, []],
   ])('jsonRecords of %j', (v, out) => {
     expect(jsonRecords(v)).toStrictEqual(out);
+  });
+
+  it.each([
+    ['{"a":1}', obj],
+    ['null', null],
+    ['"x"', 'x'],
+    ['{oops', undefined],
+    ['', undefined],
+  ])('jsonValue of %j', (v, out) => {
+    expect(jsonValue(v)).toStrictEqual(out);
   });
 });

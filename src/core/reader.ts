@@ -61,12 +61,16 @@ export function firstRecord(v: unknown): WireRecord | null {
   return Array.isArray(v) ? maybeRecord(v[0]) : null;
 }
 
+/** The value a JSON text holds; undefined when the text is no JSON. */
+export function jsonValue(v: string): unknown {
+  try {
+    return JSON.parse(v) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The objects of a list sent as JSON text (or as a list); text that is no JSON list has none. */
 export function jsonRecords(v: unknown): WireRecord[] {
-  if (typeof v !== 'string') return records(v);
-  try {
-    return records(JSON.parse(v));
-  } catch {
-    return [];
-  }
+  return records(typeof v === 'string' ? jsonValue(v) : v);
 }

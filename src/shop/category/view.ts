@@ -1,4 +1,4 @@
-import { record, records, text } from '@/core/reader';
+import { jsonValue, record, records, text } from '@/core/reader';
 
 /** A product card of the category screen. */
 export interface Card {
@@ -54,13 +54,7 @@ export function encodeSnapshot(view: CategoryView): string {
 /** The view kept in the snapshot, or null when the file is missing, empty or not ours. */
 export function decodeSnapshot(text_: string | null): CategoryView | null {
   if (!text_) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(text_);
-  } catch {
-    return null;
-  }
-  const d = record(data);
+  const d = record(jsonValue(text_));
   if (d.v !== FORMAT) return null;
   const col = records(d.column).map((c) => ({ id: text(c.id), title: text(c.title) })).filter((c) => c.id !== '');
   if (col.length === 0) return null;
