@@ -20,7 +20,7 @@ export const EV = {
   tradeSelectAll: 'jiaoyi_qx',
 } as const;
 
-export type EventName = (typeof EV)[keyof typeof EV];
+type EventName = (typeof EV)[keyof typeof EV];
 
 export function broadcast(name: EventName, v: EventValue): void {
   sendEvent(name, v);

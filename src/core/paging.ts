@@ -5,7 +5,7 @@ import { num, record, records, type WireRecord } from './reader';
 
 export const NO_MORE = '没有更多数据了';
 
-export interface PagedListOptions {
+interface PagedListOptions {
   /** Handler path of the list. */
   path: string;
   kind?: ValueKind;

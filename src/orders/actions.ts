@@ -30,7 +30,7 @@ const DETAIL_DONE: Record<ServerAction, string> = { delete: '删除成功', canc
 const WAIT_SHIPPING = '请耐心等待发货...';
 
 /** Where the actions run: the list removes a deleted order's row, the detail closes its window. */
-export type OrderActionPlace = { removeRow: (order: Order) => void } | { closeWindow: () => void };
+type OrderActionPlace = { removeRow: (order: Order) => void } | { closeWindow: () => void };
 
 /** Asks first; on "确认" the server acts. Answers whether the action was done. */
 async function serverAction(kind: ServerAction, order: Order): Promise<boolean> {

@@ -81,7 +81,7 @@ export function readOrderDetail(content: unknown): OrderDetail | null {
 }
 
 /** The order created by the order confirmation, as its payment needs it. */
-export interface CreatedOrder {
+interface CreatedOrder {
   id: string;
   orderNO: string;
   payPrice: string | number;

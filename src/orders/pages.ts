@@ -32,7 +32,7 @@ export function orderDetailId(p: PageParams): string {
   return text(p.oid);
 }
 
-export interface Parcel {
+interface Parcel {
   waybill: string;
   companyCode: string;
   companyName: string;

@@ -2,7 +2,7 @@ import { platform } from '@/platform';
 import { EV, broadcast } from '@/core/events';
 import { paymentRequest, type BillStart } from './bill';
 
-export const PAID_TEXT = '支付成功';
+const PAID_TEXT = '支付成功';
 
 /**
  * One payment: the bill goes to the payment service. Paid: the success dialog, and on "好的" a

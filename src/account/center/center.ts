@@ -25,7 +25,7 @@ export function badgeOf(tel: unknown): Badge {
   return { text: t, kind: 'putong' };
 }
 
-export type FigureKey = 'Djifen' | 'otherBi' | 'Score' | 'YuE';
+type FigureKey = 'Djifen' | 'otherBi' | 'Score' | 'YuE';
 export const FIGURE_KEYS: readonly FigureKey[] = ['Djifen', 'otherBi', 'Score', 'YuE'];
 
 export function figuresOf(m: WireRecord | null): Record<FigureKey, string> {
@@ -35,7 +35,7 @@ export function figuresOf(m: WireRecord | null): Record<FigureKey, string> {
 }
 
 /** The header of the member centre as the cached record gives it. */
-export interface MemberHeader {
+interface MemberHeader {
   /** The avatar's relative path, "" for the packaged default. */
   pic: string;
   nickname: string;
@@ -57,7 +57,7 @@ export function memberHeader(m: MemberRecord): MemberHeader {
 }
 
 /** The order-count reply: the badges of the three order links, and the fresh member record when sent. */
-export interface OrderCounts {
+interface OrderCounts {
   state0: string;
   state2: string;
   state8: string;

@@ -12,7 +12,7 @@ export const pages: PageDef[] = [
 ];
 
 /** The WeChat identity to bind, with its access token. */
-export interface WechatIdentity {
+interface WechatIdentity {
   token: string;
   openId: string;
 }

@@ -12,7 +12,7 @@ export interface AddressEntry {
 }
 
 /** A saved address as the form edits it. */
-export interface SavedAddress extends Omit<AddressEntry, 'id'> {
+interface SavedAddress extends Omit<AddressEntry, 'id'> {
   /** Postcode. */
   codeno: string;
 }

@@ -1,7 +1,7 @@
 import { jsonValue, record, records, text } from '@/core/reader';
 
 /** A product card of the category screen. */
-export interface Card {
+interface Card {
   id: string;
   pic: string;
   price: string;

@@ -3,8 +3,8 @@ import { call } from '@/core/api';
 import { settings } from '@/core/settings';
 import { openWebPage } from '@/shell/pages';
 
-export const LOGIN_EXPIRED_TOAST = '登录失效，请重新登录';
-export const DOWNLOAD_FAILED_TOAST = '新版本下载失败，请稍后重试';
+const LOGIN_EXPIRED_TOAST = '登录失效，请重新登录';
+const DOWNLOAD_FAILED_TOAST = '新版本下载失败，请稍后重试';
 
 const progressText = (percent: number) => `更新新版本\n下载中${percent}%`;
 

@@ -12,7 +12,7 @@ export interface ShippingAddress {
 }
 
 /** What the order confirmation shows: the address (null when the member has none), the cart and its total. */
-export interface Confirmation {
+interface Confirmation {
   address: ShippingAddress | null;
   lines: GoodsLine[];
   /** The amount to pay in yuan with two decimals. */
