@@ -48,7 +48,7 @@ beforeEach(() => {
   fake.on('orderinfo/getlist1.ashx', () => ({ code: 200, content: [current] }));
   for (const p of ['orderinfo/del.ashx', 'orderinfo/quxiao.ashx', 'orderinfo/shouhuo.ashx']) fake.on(p, { code: 200, content: '' });
   events = [];
-  stops = [EV.sxorder, EV.sxmember].map((n) => addEventListener(n, (v) => events.push([n, v])));
+  stops = [EV.ordersChanged, EV.refreshMember].map((n) => addEventListener(n, (v) => events.push([n, v])));
 });
 afterEach(() => {
   f?.wrapper.unmount();

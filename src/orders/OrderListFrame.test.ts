@@ -38,7 +38,7 @@ beforeEach(() => {
   }));
   for (const p of ['orderinfo/del.ashx', 'orderinfo/quxiao.ashx', 'orderinfo/shouhuo.ashx']) fake.on(p, { code: 200, content: '' });
   events = [];
-  stops = [EV.sxorder, EV.sxmember].map((n) => addEventListener(n, (v) => events.push([n, v])));
+  stops = [EV.ordersChanged, EV.refreshMember].map((n) => addEventListener(n, (v) => events.push([n, v])));
 });
 afterEach(() => {
   f?.wrapper.unmount();
@@ -136,7 +136,7 @@ describe('order list', () => {
     f.scrollToBottom();
     expect(fake.toasts).toStrictEqual([{ text: '没有更多数据了', duration: 1000 }]);
     pages['1'] = { totalData: 1, totalPages: 1, data: [order(1, 0)] };
-    broadcast(EV.sxorder, '1');
+    broadcast(EV.ordersChanged, '1');
     await flush(10);
     f.scrollToBottom();
     expect(fake.toasts).toHaveLength(1);
@@ -213,9 +213,9 @@ describe('order actions in the list', () => {
 
   it('reloads from page 1 on sxmember2 and sxorder with 1, not on other values', async () => {
     await mountList();
-    broadcast(EV.sxmember2, 1);
-    broadcast(EV.sxorder, '1');
-    broadcast(EV.sxorder, '0');
+    broadcast(EV.memberReplaced, 1);
+    broadcast(EV.ordersChanged, '1');
+    broadcast(EV.ordersChanged, '0');
     await flush(10);
     expect(fake.requestsTo('orderinfo/getlist.ashx')).toHaveLength(3);
   });

@@ -36,7 +36,7 @@ export function selectTab(index: number): void {
     return;
   }
   rootState.tab = index;
-  broadcast(EV.apppage, index);
+  broadcast(EV.tabSelected, index);
   rootState.shown[index] = true;
 }
 
@@ -83,8 +83,8 @@ export function startRoot(): void {
     if (carriesExtra(n)) openMessages();
   });
 
-  onAppEventValue(EV.sxmember, 1, () => void loginRefresh());
-  onAppEventValue(EV.sxlogin, 1, () => selectTab(0));
+  onAppEventValue(EV.refreshMember, 1, () => void loginRefresh());
+  onAppEventValue(EV.signedOut, 1, () => selectTab(0));
   setRootBackHandler(rootBackKey);
 
   setTimeout(() => void loginRefresh(), REFRESH_AFTER_MS);

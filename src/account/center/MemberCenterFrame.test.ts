@@ -76,7 +76,7 @@ describe('member centre', () => {
   it('a failing count changes nothing and shows nothing', async () => {
     await mountCentre();
     fake.on('orderinfo/getOrderCount.ashx', 'noreply');
-    broadcast(EV.sxorder, '1');
+    broadcast(EV.ordersChanged, '1');
     await flush(10);
     expect(entry('待发货').find('.mc-count').text()).toBe('3');
     expect(fake.toasts).toStrictEqual([]);
@@ -88,7 +88,7 @@ describe('member centre', () => {
       code: 200,
       content: { state0: 1, state2: 0, state8: 0, mem: { ...RECORD, Mname: '新名字', Tel: '团队长', Pic: '/a.png', Djifen: 80.5, YuE: '99.5' } },
     });
-    broadcast(EV.sxmember2, 1);
+    broadcast(EV.memberReplaced, 1);
     await flush(10);
     expect(figures()).toStrictEqual(['81商品积分', '3推广积分', '50可用积分', '100我的余额']);
     expect(f.wrapper.find('.mc-me__name').text()).toBe('小明');
@@ -101,7 +101,7 @@ describe('member centre', () => {
     fake.storage.set('member', JSON.stringify({ ...RECORD, Pic: '/upload/a.png' }));
     await mountCentre();
     expect(f.wrapper.find('.mc-me__avatar img').attributes('src')).toBe(settings.ymURL0 + '/upload/a.png');
-    broadcast(EV.picsc, 'blob:local-clip');
+    broadcast(EV.avatarClipped, 'blob:local-clip');
     await flush(2);
     expect(f.wrapper.find('.mc-me__avatar img').attributes('src')).toBe('blob:local-clip');
   });

@@ -20,7 +20,7 @@ beforeEach(() => {
     content: [{ name: '张三', phone: '13812345678', area: '广东省 深圳市 南山区', address: '科技园 1 号', codeno: '518000', isMoRen: 1 }],
   });
   sent = [];
-  stop = addEventListener(EV.sxaddress, (v) => sent.push(v));
+  stop = addEventListener(EV.addressChanged, (v) => sent.push(v));
 });
 afterEach(() => {
   f?.wrapper.unmount();

@@ -20,7 +20,7 @@ beforeEach(() => {
   fake.on('address/getlist.ashx', { code: 200, content: [A, B] });
   fake.on('address/del.ashx', { code: 200, content: '' });
   sent = [];
-  stop = addEventListener(EV.sxaddress, (v) => sent.push(v));
+  stop = addEventListener(EV.addressChanged, (v) => sent.push(v));
 });
 afterEach(() => {
   f?.wrapper.unmount();
@@ -87,7 +87,7 @@ describe('address book', () => {
     await mountList(AddressBookFrame);
     expect(fake.toasts).toStrictEqual([{ text: '暂无数据', duration: 5000 }]);
     fake.on('address/getlist.ashx', { code: 200, content: [B] });
-    broadcast(EV.sxaddress, 12);
+    broadcast(EV.addressChanged, 12);
     await flush(10);
     expect(f.wrapper.findAll('.addr')).toHaveLength(1);
   });

@@ -21,7 +21,7 @@ beforeEach(() => {
   fake.on('orderinfo/getsendO.ashx', (c) => ({ code: 200, content: { cart: LINES, address: ADDRESS(Number(c.id) || 3), totprice: 39.9 } }));
   fake.on('orderinfo/sendOrder.ashx', { code: 200, content: ORDER });
   events = [];
-  stop = [EV.sxorder, EV.sxmember].map((name) => addEventListener(name, (v) => events.push([name, v])));
+  stop = [EV.ordersChanged, EV.refreshMember].map((name) => addEventListener(name, (v) => events.push([name, v])));
 });
 afterEach(() => {
   f?.wrapper.unmount();
@@ -71,10 +71,10 @@ describe('order confirmation', () => {
 
   it('reloads with the address that sxaddress names, "0" for the default', async () => {
     await mountIt();
-    broadcast(EV.sxaddress, 9);
+    broadcast(EV.addressChanged, 9);
     await flush(10);
     expect(f.wrapper.find('.so-addr').text()).toContain('张三');
-    broadcast(EV.sxaddress, '0');
+    broadcast(EV.addressChanged, '0');
     await flush(10);
     expect(fake.requestsTo('orderinfo/getsendO.ashx').map((r) => r.content.id)).toStrictEqual(['0', '9', '0']);
   });
