@@ -254,8 +254,3 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
   closeToWin('root');
   return fake;
 }
-
-/** Lets pending promise callbacks (scripted replies) run. */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise<void>((r) => queueMicrotask(r));
-}
