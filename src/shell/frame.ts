@@ -1,5 +1,4 @@
-import { onBeforeUnmount } from 'vue';
-import { useFrame, type FrameScroll } from '@/platform/frame';
+import { type FrameScroll } from '@/platform/frame';
 
 /** Turns the scrolls of a frame's element into its scroll events: each scroll, and each arrival at the bottom (threshold 1). */
 export function reportScrolls(events: FrameScroll): (el: HTMLElement) => void {
@@ -12,11 +11,3 @@ export function reportScrolls(events: FrameScroll): (el: HTMLElement) => void {
   };
 }
 
-/** Takes over the back key (and the title bar's back button) of the frame's window. */
-export function onBackKey(cb: () => void): void {
-  const ctx = useFrame();
-  ctx.backHandler.current = cb;
-  onBeforeUnmount(() => {
-    if (ctx.backHandler.current === cb) ctx.backHandler.current = null;
-  });
-}

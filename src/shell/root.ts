@@ -11,8 +11,8 @@ export const TABS = [
   { label: '我的', icon: 'foot4', frame: 'framemember', page: 'member/index' },
 ] as const;
 
-export const EXIT_TOAST = '再按一次退出程序';
-export const PUSH_TOAST = '有信消息啦~';
+const EXIT_TOAST = '再按一次退出程序';
+const PUSH_TOAST = '有信消息啦~';
 const EXIT_WINDOW_MS = 2000;
 const REFRESH_AFTER_MS = 3000;
 

@@ -14,7 +14,7 @@ import { closeToWin } from '../windows';
 
 // The phone replaced for component tests: a scripted server, in-memory storage, and recorded devices.
 
-export interface SentRequest {
+interface SentRequest {
   url: string;
   path: string;
   /** `request.content` of the envelope, or the plain fields of an upload form. */
