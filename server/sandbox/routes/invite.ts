@@ -43,6 +43,7 @@ function shell(title: string, hero: string, main: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <title>${escapeHtml(title)}</title>
 <style>
+[hidden]{display:none!important}
 body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#f5f5f5;color:#333}
 header{background:linear-gradient(135deg,#ff7a45,#e4393c);color:#fff;padding:36px 20px 28px;text-align:center}
 .logo{width:64px;height:64px;border-radius:16px;background:#fff;color:#e4393c;font-size:30px;font-weight:700;line-height:64px;margin:0 auto 12px}
