@@ -53,7 +53,9 @@ describe('wallet and withdrawal', () => {
 
     await openWallet(page);
     await expect.poll(() => wallet(page).locator('.wallet-card__balance').innerText()).toBe('35.80');
-    expect((await ledgerRows(page)).map(squeeze)).toStrictEqual([expect.stringMatching(/^系统调整 \+35\.80 开户余额 \d{4}-\d\d-\d\d \d\d:\d\d$/)]);
+    await expect
+      .poll(async () => (await ledgerRows(page)).map(squeeze))
+      .toStrictEqual([expect.stringMatching(/^系统调整 \+35\.80 开户余额 \d{4}-\d\d-\d\d \d\d:\d\d$/)]);
 
     // The binding dialog stays open while the link is shared and opened in the sandbox WeChat.
     await wallet(page).getByRole('button', { name: '绑定微信账号>' }).click();
@@ -110,7 +112,7 @@ describe('wallet and withdrawal', () => {
 
     // The refresh that "好的" asks for brings the new balance and the withdrawal to the wallet.
     await expect.poll(() => wallet(page).locator('.wallet-card__balance').innerText(), { timeout: 5000 }).toBe('0.80');
-    expect(squeeze((await ledgerRows(page))[0])).toMatch(/^提现 -35\.00 提现到微信零钱（钱包微信\w+） /);
+    await expect.poll(async () => squeeze((await ledgerRows(page))[0])).toMatch(/^提现 -35\.00 提现到微信零钱（钱包微信\w+） /);
 
     const record = await context.newPage();
     await record.goto(`${baseUrl()}/sandbox/wechat/payouts`);
