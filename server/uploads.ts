@@ -6,9 +6,9 @@ import { Refusal, type UploadFile } from './envelope';
 // Uploaded pictures: kept only when their content is a PNG, JPEG or WebP picture, under names nobody
 // can guess, in the data folder's `upload/` (served at /upload/ with nosniff).
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-export const NOT_A_PICTURE = '只能上传PNG、JPEG或WebP格式的图片';
-export const PICTURE_TOO_LARGE = '图片不能超过5MB';
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const NOT_A_PICTURE = '只能上传PNG、JPEG或WebP格式的图片';
+const PICTURE_TOO_LARGE = '图片不能超过5MB';
 
 type PictureType = 'png' | 'jpg' | 'webp';
 
