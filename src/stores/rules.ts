@@ -1,12 +1,14 @@
-import { toDecimal } from '@/core/decimal';
-import { PHONE_FORMAT } from '@/account/login/rules';
+import { num } from '@/core/reader';
 
 // The rules of the stores list, the franchise application and the suggestions, as the screens apply them.
 
 /** A store's distance in km with exactly one decimal (2.349 -> "2.3"). */
 export function distanceText(distance: unknown): string {
-  return toDecimal(distance).toFixed(1);
+  return num(distance).toFixed(1);
 }
+
+/** 11 digits, the first being 1. */
+const MOBILE = /^1\d{10}$/;
 
 export interface Application {
   mname: string;
@@ -23,7 +25,7 @@ export function applicationProblem(a: Application): string | null {
   if (a.sex === '') return '请选择性别';
   if (a.address === '') return '开店位置不能为空';
   if (a.phone === '') return '请输入手机号码';
-  if (!PHONE_FORMAT.test(a.phone)) return '手机号码格式不正确';
+  if (!MOBILE.test(a.phone)) return '手机号码格式不正确';
   return null;
 }
 
