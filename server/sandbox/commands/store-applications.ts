@@ -14,6 +14,10 @@ interface ApplicationRow {
   member: string | null;
 }
 
+/** A member's text on one line of the terminal: control characters written as escapes. */
+const shown = (s: string) =>
+  [...s].map((c) => (c.charCodeAt(0) < 0x20 ? JSON.stringify(c).slice(1, -1) : c === '\x7f' ? '\\u007f' : c)).join('');
+
 export function run(args: ParsedArgs, deps: CommandDeps): void {
   onlyFlags(args, ['limit']);
   const limit = limitFlag(args, 20);
@@ -29,6 +33,6 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
     return;
   }
   for (const r of rows) {
-    deps.out(`#${r.id}  ${new Date(r.created_at).toISOString()}  ${r.mname}（${r.sex}）  ${r.phone}  ${r.address}  会员 ${r.member ?? ''}`);
+    deps.out(`#${r.id}  ${new Date(r.created_at).toISOString()}  ${shown(r.mname)}（${r.sex}）  ${r.phone}  ${shown(r.address)}  会员 ${r.member ?? ''}`);
   }
 }

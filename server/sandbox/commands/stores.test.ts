@@ -19,10 +19,10 @@ describe('store:applications', () => {
   it('lists the applications newest first', async () => {
     const add = db.prepare('INSERT INTO store_applications (member_id, mname, sex, phone, address, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     add.run(member, '王老板', '女', '13912345678', '上海市黄浦区人民大道', Date.UTC(2026, 0, 2));
-    add.run(member, '李先生', '男', '13912345679', '北京市东城区', Date.UTC(2026, 0, 3));
+    add.run(member, '李先生\u001b[2J', '男', '13912345679', '北京市\n东城区', Date.UTC(2026, 0, 3));
     expect(await run('store:applications')).toBe(0);
     expect(out).toEqual([
-      '#2  2026-01-03T00:00:00.000Z  李先生（男）  13912345679  北京市东城区  会员 13800000001',
+      '#2  2026-01-03T00:00:00.000Z  李先生\\u001b[2J（男）  13912345679  北京市\\n东城区  会员 13800000001',
       '#1  2026-01-02T00:00:00.000Z  王老板（女）  13912345678  上海市黄浦区人民大道  会员 13800000001',
     ]);
     out = [];
