@@ -1,46 +1,37 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seed as seedWechat } from '../../db/seeds/11-wechat';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createMember, issueToken, memberById } from '../../members';
-import { call, testApp, type TestApp } from '../../testing';
+import { signinApp } from '../../signinTesting';
+import { call } from '../../testing';
 import { outbox } from '../sms';
 
 // The invitation page and the binding it offers inside the sandbox WeChat.
 
-let t: TestApp;
-let clock: number;
-const START = Date.UTC(2026, 11, 23, 10, 0, 0);
 const PHONE = '13800008000';
 const WX = 'oSbx_7f3a9c2e1b4d';
 const OTHER_WX = 'oSbx_2c8e4b1f9a6d';
 let inviter: number;
 
-beforeAll(async () => {
-  t = await testApp({ now: () => new Date(clock) });
-});
+const { s } = signinApp();
 beforeEach(() => {
-  clock = START;
-  t.reset();
-  seedWechat(t.db);
-  inviter = createMember(t.db, { phone: PHONE, name: '小明<b>' }, clock);
+  inviter = createMember(s.t.db, { phone: PHONE, name: '小明<b>' }, s.clock);
 });
-afterAll(() => t.close());
 
 /** The cookie of a page opened in the sandbox WeChat as `openid`. */
 async function inWechat(openid = WX): Promise<string> {
-  const res = await t.app.inject({ url: `/sandbox/wechat/open?openid=${openid}&url=${encodeURIComponent(`http://localhost:80/invite/?tjid=${inviter}`)}` });
+  const res = await s.t.app.inject({ url: `/sandbox/wechat/open?openid=${openid}&url=${encodeURIComponent(`http://localhost:80/invite/?tjid=${inviter}`)}` });
   expect(res.statusCode).toBe(302);
   expect(res.headers.location).toBe(`/invite/?tjid=${inviter}`);
   return String(res.headers['set-cookie']).split(';')[0];
 }
 
-const page = (tjid: string, cookie?: string) => t.app.inject({ url: `/invite/?tjid=${tjid}`, headers: cookie ? { cookie } : {} });
+const page = (tjid: string, cookie?: string) => s.t.app.inject({ url: `/invite/?tjid=${tjid}`, headers: cookie ? { cookie } : {} });
 const post = async (url: string, body: Record<string, unknown>, cookie?: string) =>
-  (await t.app.inject({ method: 'POST', url, payload: body, headers: cookie ? { cookie } : {} })).json<{ ok: boolean; message: string }>();
+  (await s.t.app.inject({ method: 'POST', url, payload: body, headers: cookie ? { cookie } : {} })).json<{ ok: boolean; message: string }>();
 const askCode = (cookie?: string) => post('/invite/bind/code', { tjid: String(inviter) }, cookie);
 const bind = (yzm: string, cookie?: string) => post('/invite/bind', { tjid: String(inviter), yzm }, cookie);
-const lastCode = () => outbox(t.db, PHONE)[0].code;
+const lastCode = () => outbox(s.t.db, PHONE)[0].code;
 const binding = () => {
-  const m = memberById(t.db, inviter)!;
+  const m = memberById(s.t.db, inviter)!;
   return { bound: m.paypwd.length > 20, desc2: m.desc2 };
 };
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -62,7 +53,7 @@ describe('the invitation page', () => {
     expect(res.body).not.toContain('id="bind"');
     expect(res.body).not.toContain(PHONE);
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-    expect((await t.app.inject({ url: '/invite/page.js' })).body).toContain('member/reglogin.ashx');
+    expect((await s.t.app.inject({ url: '/invite/page.js' })).body).toContain('member/reglogin.ashx');
   });
 
   it('in WeChat shows the identity and the member’s phone masked', async () => {
@@ -75,16 +66,16 @@ describe('the invitation page', () => {
 
   it('leaving the sandbox WeChat shows the page as outside it again', async () => {
     const cookie = await inWechat();
-    const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/leave', payload: { back: `/invite/?tjid=${inviter}` }, headers: { cookie } });
+    const res = await s.t.app.inject({ method: 'POST', url: '/sandbox/wechat/leave', payload: { back: `/invite/?tjid=${inviter}` }, headers: { cookie } });
     expect([res.statusCode, res.headers.location]).toStrictEqual([303, `/invite/?tjid=${inviter}`]);
     expect(String(res.headers['set-cookie'])).toContain('Max-Age=0');
     expect((await page(String(inviter), cookie)).body).not.toContain('id="bind"');
   });
 
   it('the sandbox WeChat opens only links of this mall, as a known identity', async () => {
-    const evil = await t.app.inject({ url: `/sandbox/wechat/open?openid=${WX}&url=${encodeURIComponent('https://evil.example/invite/')}` });
+    const evil = await s.t.app.inject({ url: `/sandbox/wechat/open?openid=${WX}&url=${encodeURIComponent('https://evil.example/invite/')}` });
     expect([evil.statusCode, evil.headers['set-cookie']]).toStrictEqual([400, undefined]);
-    const nobody = await t.app.inject({ url: `/sandbox/wechat/open?openid=oNobody&url=%2Finvite%2F` });
+    const nobody = await s.t.app.inject({ url: `/sandbox/wechat/open?openid=oNobody&url=%2Finvite%2F` });
     expect([nobody.statusCode, nobody.headers['set-cookie']]).toStrictEqual([400, undefined]);
   });
 });
@@ -97,7 +88,7 @@ describe('binding on the invitation page', () => {
     expect(await bind(lastCode(), cookie)).toMatchObject({ ok: true });
     expect(binding()).toStrictEqual({ bound: true, desc2: '山间晓风' });
     // The app learns of it from its next member refresh.
-    const login = await call(t.app, 'member/Ylogin.ashx', { client_secret: issueToken(t.db, inviter, clock) });
+    const login = await call(s.t.app, 'member/Ylogin.ashx', { client_secret: issueToken(s.t.db, inviter, s.clock) });
     expect(login.response.content).toMatchObject({ paypwd: expect.stringMatching(/^.{21,}$/), desc2: '山间晓风' });
     expect((await page(String(inviter), cookie)).body).toContain('data-state="bound"');
   });
@@ -108,7 +99,7 @@ describe('binding on the invitation page', () => {
   ])('refuses %s', async (_, cookie, message) => {
     expect(await askCode(cookie)).toStrictEqual({ ok: false, message });
     expect(await bind('123456', cookie)).toStrictEqual({ ok: false, message });
-    expect(outbox(t.db, PHONE)).toHaveLength(0);
+    expect(outbox(s.t.db, PHONE)).toHaveLength(0);
   });
 
   it('a link alone never binds: the code is needed, and must be right, fresh and unused', async () => {
@@ -118,7 +109,7 @@ describe('binding on the invitation page', () => {
     expect(await bind('123456', cookie)).toStrictEqual({ ok: false, message: '请先获取验证码' });
     await askCode(cookie);
     expect(await bind(wrong(lastCode()), cookie)).toStrictEqual({ ok: false, message: '验证码错误' });
-    clock += 5 * 60_000;
+    s.clock += 5 * 60_000;
     expect(await bind(lastCode(), cookie)).toStrictEqual({ ok: false, message: '验证码已过期，请重新获取' });
     expect(binding().bound).toBe(false);
 
@@ -139,16 +130,16 @@ describe('binding on the invitation page', () => {
   });
 
   it('refuses an identity that pays out to or signs in another member, and keeps the code', async () => {
-    const other = createMember(t.db, { phone: '13900000009' }, clock);
+    const other = createMember(s.t.db, { phone: '13900000009' }, s.clock);
     const cookie = await inWechat(OTHER_WX);
     await askCode(cookie);
     const code = lastCode();
-    t.db.prepare('UPDATE members SET wx_openid = ? WHERE Id = ?').run(OTHER_WX, other);
+    s.t.db.prepare('UPDATE members SET wx_openid = ? WHERE Id = ?').run(OTHER_WX, other);
     expect(await bind(code, cookie)).toStrictEqual({ ok: false, message: '该微信已绑定其他会员' });
     expect(await askCode(cookie)).toStrictEqual({ ok: false, message: '该微信已绑定其他会员' });
     expect((await page(String(inviter), cookie)).body).toContain('data-state="taken"');
     expect(binding().bound).toBe(false);
-    t.db.prepare('UPDATE members SET wx_openid = NULL WHERE Id = ?').run(other);
+    s.t.db.prepare('UPDATE members SET wx_openid = NULL WHERE Id = ?').run(other);
     expect((await bind(code, cookie)).ok).toBe(true);
   });
 });
