@@ -1,9 +1,10 @@
-// Draws the catalogue's pictures (products and home banners) as small SVG files under
+// Draws the catalogue's pictures (products, points products and home banners) as small SVG files under
 // server/db/pics/. Run after changing the catalogue: node --import tsx scripts/shop-pics.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BANNERS, CATEGORIES, PRODUCTS, picPath, type CatalogueProduct, type Motif } from '../server/db/seeds/21-catalogue-full';
+import { POINTS_PRODUCTS, pointsPicPath, type PointsProduct } from '../server/db/seeds/30-points-shop';
 
 const PICS = fileURLToPath(new URL('../server/db/pics/', import.meta.url));
 
@@ -118,6 +119,26 @@ function productSvg(p: CatalogueProduct, n: number): string {
   );
 }
 
+/** A points product: the motif on a warm ground, with the points it takes. */
+function pointsSvg(p: PointsProduct, n: number): string {
+  const art =
+    n === 0
+      ? `<g transform="translate(200 168) scale(.9)">${motif(p.motif, p.color)}</g>`
+      : `<circle cx="200" cy="170" r="128" fill="#fff" opacity=".6"/><g transform="translate(200 174) scale(.8) rotate(10)">${motif(p.motif, p.color)}</g>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400" ${FONT}>` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff4e0"/><stop offset="1" stop-color="#ffd9b8"/></linearGradient></defs>` +
+    `<rect width="400" height="400" fill="url(#g)"/>` +
+    `<ellipse cx="200" cy="276" rx="116" ry="13" fill="#000" opacity=".08"/>` +
+    art +
+    `<g transform="translate(330 58)"><circle r="46" fill="#e4393c"/><text y="-6" text-anchor="middle" font-size="24" fill="#fff" font-weight="700">${p.price}</text><text y="20" text-anchor="middle" font-size="18" fill="#fff">积分</text></g>` +
+    `<rect x="60" y="318" width="280" height="54" rx="27" fill="#fff" opacity=".92"/>` +
+    `<text x="200" y="354" text-anchor="middle" font-size="26" font-weight="700" fill="#333">${esc(p.short)}</text>` +
+    `<text x="18" y="34" font-size="18" fill="#c0582a" opacity=".85">积分兑换</text>` +
+    `</svg>\n`
+  );
+}
+
 function bannerSvg(b: (typeof BANNERS)[number]): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 320" width="750" height="320" ${FONT}>` +
@@ -136,6 +157,7 @@ function bannerSvg(b: (typeof BANNERS)[number]): string {
 
 mkdirSync(join(PICS, 'products'), { recursive: true });
 mkdirSync(join(PICS, 'banners'), { recursive: true });
+mkdirSync(join(PICS, 'points'), { recursive: true });
 let bytes = 0;
 let files = 0;
 const write = (rel: string, text: string) => {
@@ -145,6 +167,9 @@ const write = (rel: string, text: string) => {
 };
 for (const p of PRODUCTS) {
   for (let n = 0; n <= p.extra; n++) write(picPath(p.id, n), productSvg(p, n));
+}
+for (const p of POINTS_PRODUCTS) {
+  for (let n = 0; n <= p.extra; n++) write(pointsPicPath(p.id, n), pointsSvg(p, n));
 }
 for (const b of BANNERS) write(`/pics/banners/${b.file}`, bannerSvg(b));
 console.log(`${files} pictures, ${Math.round(bytes / 1024)} KB`);

@@ -1,5 +1,6 @@
 import { CommandError, flag, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
 import { createMember } from '../../members';
+import { recordOpeningPoints } from '../../points';
 
 export const name = 'member:add';
 export const usage =
@@ -14,8 +15,8 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
     if (!inviter) throw new CommandError(`邀请人不存在：${tjid}`);
   }
   try {
-    const id = deps.db.transaction(() =>
-      createMember(
+    const id = deps.db.transaction(() => {
+      const id = createMember(
         deps.db,
         {
           phone: flag(args, 'phone', true),
@@ -29,8 +30,10 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
           tjid: tjid ?? null,
         },
         deps.now().getTime(),
-      ),
-    )();
+      );
+      recordOpeningPoints(deps.db, id, deps.now().getTime());
+      return id;
+    })();
     deps.out(String(id));
   } catch (err) {
     if (err instanceof CommandError) throw err;
