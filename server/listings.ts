@@ -3,30 +3,10 @@ import { round2 } from './db/money';
 
 // Hall listings: goods a member exchanged points for and put up for sale in the trading hall.
 
-export const LISTING_ON_SALE = 0;
-
-/** A row of `listings`. */
-export interface ListingRow {
-  id: number;
-  member_id: number;
-  product_id: number;
-  proJson: string;
-  num: number;
-  sxnum: number;
-  price: number;
-  totMoney: number;
-  points: number;
-  state: -1 | 0 | 1;
-  created_at: number;
-  sold_at: number | null;
-  buyer_id: number | null;
-  order_id: number | null;
-  cancelled_at: number | null;
-  deleted_at: number | null;
-}
+const LISTING_ON_SALE = 0;
 
 /** The goods of a listing, as `proJson` describes them. */
-export interface ListedGoods {
+interface ListedGoods {
   id: number;
   title: string;
   DefaultPicUrl: string;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db/index';
+import type { GoodsLine } from './handlers/orderinfo';
 import { toFen } from './db/money';
 import { LOGIN_EXPIRED, Refusal } from './envelope';
 import { memberByToken } from './members';
@@ -129,20 +130,10 @@ export function newOrderNo(db: Db, now: Date): string {
   }
 }
 
-/** A goods line of an order's `linelyJson`. */
-export interface PaidGoods {
-  pic: string;
-  title: string;
-  SX: string;
-  num: number;
-  price: number;
-  totPrice: number;
-}
-
 interface PaidOrder {
   memberId: number;
   productId: number;
-  goods: PaidGoods;
+  goods: GoodsLine;
   address: { id: number; name: string; phone: string; area: string; address: string };
   /** What it was paid with ("积分兑换", "余额支付"). */
   payMethod: string;

@@ -2,7 +2,7 @@ import type { Db } from './db/index';
 
 // One page of a list reply: `totalData`, `totalPages` and the rows of the page.
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 interface PageQuery {
   /** The columns, as after SELECT. */

@@ -7,13 +7,13 @@ import { movePoints, type PointsAccount } from './ledger';
 // release day thaws by 1 % of its amount into `Score`. The release clock remembers the last day
 // released, so that a day is released once.
 
-export type FrozenType = 1 | 2;
+type FrozenType = 1 | 2;
 
-export const ADJUSTMENT = '系统调整';
+const ADJUSTMENT = '系统调整';
 const RELEASE = '积分释放';
 
 /** A row of `frozen_points`. */
-export interface FrozenRow {
+interface FrozenRow {
   id: number;
   member_id: number;
   type: FrozenType;
