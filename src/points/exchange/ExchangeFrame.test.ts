@@ -45,22 +45,22 @@ describe('points exchange order', () => {
     fake.on('jifenshop/getsendO.ashx', () => new Promise(() => {}));
     f = mountFrame(ExchangeFrame);
     await settle();
-    expect(text('.jx-bar__total')).toBe('应付积分 0.00积分');
+    expect(text('.so-bar__total')).toBe('应付积分 0.00积分');
     f.wrapper.unmount();
     await open(ADDRESS(5));
     expect(fake.requestsTo('jifenshop/getsendO.ashx')[0].content).toStrictEqual({ client_secret: 'tok-rec', id: '0' });
-    expect(text('.jx-bar__total')).toBe('应付积分 200.00积分');
+    expect(text('.so-bar__total')).toBe('应付积分 200.00积分');
     expect(text('.jx-line')).toContain('保温杯');
     expect([text('.jx-line__side'), text('.jx-line__sum')]).toStrictEqual(['×2100.00积分', '所需积分200.00']);
   });
 
   it('starts on "挂卖出售" with the address hidden; "直接兑换" shows it and back again, without a reload', async () => {
     await open(ADDRESS(5));
-    expect([addressShown(), w().find('.jx-bar__go').text()]).toStrictEqual([false, '确认挂卖']);
+    expect([addressShown(), w().find('.so-bar__go').text()]).toStrictEqual([false, '确认挂卖']);
     await choose('直接兑换');
-    expect([addressShown(), w().find('.jx-bar__go').text(), text('.so-addr__who')]).toStrictEqual([true, '确认兑换', '张三 13812345678']);
+    expect([addressShown(), w().find('.so-bar__go').text(), text('.so-addr__who')]).toStrictEqual([true, '确认兑换', '张三 13812345678']);
     await choose('挂卖出售');
-    expect([addressShown(), w().find('.jx-bar__go').text()]).toStrictEqual([false, '确认挂卖']);
+    expect([addressShown(), w().find('.so-bar__go').text()]).toStrictEqual([false, '确认挂卖']);
     expect(fake.requestsTo('jifenshop/getsendO.ashx')).toHaveLength(1);
   });
 
