@@ -197,7 +197,7 @@ export interface ResponseEnvelope {
   response: { content: unknown };
 }
 
-export function envelope(code: number, content: unknown, note = ''): ResponseEnvelope {
+function envelope(code: number, content: unknown, note = ''): ResponseEnvelope {
   return { response_head: { code, note }, response: { content: content === undefined ? '' : content } };
 }
 
