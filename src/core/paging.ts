@@ -6,8 +6,8 @@ import { num, record, records, type WireRecord } from './reader';
 export const NO_MORE = '没有更多数据了';
 
 interface PagedListOptions {
-  /** Handler path of the list. */
-  path: string;
+  /** Handler path of the list; a function when a filter picks the handler. */
+  path: string | (() => string);
   kind?: ValueKind;
   /** Toast when page 1 holds no rows. */
   emptyText: string;
@@ -56,7 +56,8 @@ export function usePagedList(opts: PagedListOptions & { read?: RowReader<unknown
   async function loadPage(n: number, isReload: boolean): Promise<void> {
     const page = isReload ? 1 : n;
     if (isReload) currentPage.value = 1;
-    const reply = await call(opts.path, { ...(opts.fields?.() ?? {}), page }, { kind: opts.kind ?? 'typed' });
+    const path = typeof opts.path === 'function' ? opts.path() : opts.path;
+    const reply = await call(path, { ...(opts.fields?.() ?? {}), page }, { kind: opts.kind ?? 'typed' });
     if (!reply.ok) return;
     const content = record(reply.content);
     opts.onContent?.(content, page);

@@ -17,7 +17,7 @@ export interface StageCard {
 }
 
 /** `jieduan` read as a whole number; anything else is stage 0. */
-export function stageNumber(v: unknown): number {
+function stageNumber(v: unknown): number {
   const n = Number.parseInt(typeof v === 'number' ? String(Math.trunc(v)) : String(v ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
 }
