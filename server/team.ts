@@ -155,7 +155,7 @@ export function payStageRewards(db: Db, order: OrderRow, now: number): void {
       addNotice(db, {
         memberId: leaderId,
         title: '团队任务达成',
-        body: `恭喜！您的团队${title}，团队长奖励${s.leaderReward}元已发放到钱包。`,
+        body: `恭喜！${title}，团队长奖励${s.leaderReward}元已发放到钱包。`,
         now,
       });
     }
