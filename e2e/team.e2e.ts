@@ -164,14 +164,17 @@ describe('messages with push', () => {
     await app.close();
   });
 
-  it('ios, signed out: tapping the notification of a notice to all opens "我的消息" with the notices to all only', async () => {
+  it('ios, signed out: tapping a notification opens "我的消息" with the notices to all only', async () => {
     const other = addMember();
     await mall('notice:send', '--phone', other.phone, '--title', '只给会员的', '--text', '不应出现');
+    const title = `公告${Date.now()}`;
+    await mall('notice:send', '--all', '--title', title, '--text', '端午节照常发货');
     const app = await openApp(browser(), { os: 'ios' });
     const { page } = app;
     await expect.poll(() => page.evaluate(() => localStorage.getItem('pref:registrationId') ?? '')).toMatch(/.+/);
-    const title = `公告${Date.now()}`;
-    await mall('notice:send', '--all', '--title', title, '--text', '端午节照常发货', '--push');
+    const rid = await page.evaluate(() => localStorage.getItem('pref:registrationId') ?? '');
+    // pushed to this phone only: the apps of other tests keep their screens
+    await mall('push:send', '--to', rid, '--title', title, '--content', '端午节照常发货', '--extra', '{"type":"tongzhi"}');
     await page.getByRole('alert').filter({ hasText: '端午节照常发货' }).click();
     await expect.poll(() => rowsOf(page, '[data-window="Indexmymsg"] .notice__heading')).toContain(title);
     expect(await rowsOf(page, '[data-window="Indexmymsg"] .notice__heading')).not.toContain('只给会员的');
