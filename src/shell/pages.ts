@@ -28,6 +28,8 @@ export interface PageDef {
   headerRight?: Lazy;
   /** A packaged picture behind the title bar and its status area. */
   titlePicture?: string;
+  /** The title bar lies over the top of the frame (a frame that opens with a picture), without its own background. */
+  titleOverFrame?: boolean;
   /** A window members open often: its chunk loads in idle time after start. */
   prefetch?: boolean;
 }
