@@ -7,6 +7,7 @@ import type { Db } from './db/index';
 import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
 import { loadFolder } from './folders';
 import { clientSettings, requestOrigin, type Settings } from './settings';
+import { uploadHeaders } from './uploads';
 
 export const PICS_DIR = fileURLToPath(new URL('./db/pics/', import.meta.url));
 const SANDBOX_ROUTES_DIR = fileURLToPath(new URL('./sandbox/routes/', import.meta.url));
@@ -93,7 +94,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   await app.register(fastifyStatic, { root: PICS_DIR, prefix: '/pics/', decorateReply: false, index: false, suppressWarning: true });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false, setHeaders: uploadHeaders });
 
   return app;
 }
