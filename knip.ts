@@ -11,9 +11,9 @@ const config: KnipConfig = {
     'server/sandbox/routes/*.ts',
     'scripts/*.ts',
     'e2e/**/*.ts',
+    // The quantity spinner waits for the points product.
+    'src/core/QuantitySpinner.vue',
   ],
-  // The quantity spinner waits for the points product.
-  ignore: ['src/core/QuantitySpinner.vue'],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
 };
 
