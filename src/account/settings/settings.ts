@@ -2,7 +2,7 @@ import { wechatBound, type MemberRecord } from '@/core/member';
 
 // What the settings screen shows of the member record.
 
-export const BIND_WECHAT = '绑定微信';
+const BIND_WECHAT = '绑定微信';
 
 /** The binding entry: "已绑定微信" and the account's name when a WeChat account is bound. */
 export function bindingLabel(m: MemberRecord | null): string {
