@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Submission } from '@/wire/realname';
-import { sendButton, sendProblem, type SendForm } from './realname';
+import type { MemberRecord } from '@/core/member';
+import { realnameForm, sendButton, sendProblem, type SendForm } from './realname';
 
 const sub = (state: string): Submission => ({ name: '张三', phone: '13912345678', sfz: '11010519491231002X', sfz1: '/a.png', sfz2: '/b.png', state });
 
@@ -35,5 +36,27 @@ describe('sendProblem', () => {
     [{}, null],
   ])('%o: %s', (change, problem) => {
     expect(sendProblem({ ...ok, ...change })).toBe(problem);
+  });
+});
+
+describe('realnameForm', () => {
+  const rec = (remark: string) => ({ Phone: '13800000001', remark }) as unknown as MemberRecord;
+  it('without a submission: the record phone and empty fields', () => {
+    expect(realnameForm(rec(''))).toEqual({ name: '', phone: '13800000001', sfz: '', sfz1: '', sfz2: '', button: sendButton(null) });
+  });
+
+  it('with one: the submitted fields, photos and state', () => {
+    expect(realnameForm(rec(JSON.stringify(sub('1'))))).toEqual({
+      name: '张三',
+      phone: '13912345678',
+      sfz: '11010519491231002X',
+      sfz1: '/a.png',
+      sfz2: '/b.png',
+      button: sendButton(sub('1')),
+    });
+  });
+
+  it.each([['{"sfz":'], ['["sfz"]'], ['"sfz"']])('a remark of %j counts as no submission', (remark) => {
+    expect(realnameForm(rec(remark))).toMatchObject({ phone: '13800000001', button: { text: '立即认证' } });
   });
 });

@@ -1,7 +1,9 @@
 import { PHONE_FORMAT } from '@/account/login/rules';
-import { STATE_APPROVED, STATE_WAITING, idCardValid, type Submission } from '@/wire/realname';
+import type { MemberRecord } from '@/core/member';
+import { looseText } from '@/core/reader';
+import { STATE_APPROVED, STATE_WAITING, idCardValid, submissionOf, type Submission } from '@/wire/realname';
 
-// The real-name screen's rules: the send button by the last submission, and the checks of a send.
+// The real-name screen: the form and the send button by the last submission, and the checks of a send.
 
 export interface SendButton {
   text: string;
@@ -39,4 +41,21 @@ export function sendProblem(f: SendForm): string | null {
   if (!f.front) return '请上传身份证正面';
   if (!f.back) return '请上传身份证反面';
   return null;
+}
+
+/** The form as the cached member record fills it: its phone, or the last submission when there is one. */
+export interface RealnameForm {
+  name: string;
+  phone: string;
+  sfz: string;
+  /** Relative addresses of the submitted photos; "" where the slot shows its sample. */
+  sfz1: string;
+  sfz2: string;
+  button: SendButton;
+}
+
+export function realnameForm(m: MemberRecord | null): RealnameForm {
+  const s = submissionOf(m?.remark);
+  if (!s) return { name: '', phone: looseText(m?.Phone), sfz: '', sfz1: '', sfz2: '', button: sendButton(null) };
+  return { name: s.name, phone: s.phone, sfz: s.sfz, sfz1: s.sfz1, sfz2: s.sfz2, button: sendButton(s) };
 }
