@@ -26,11 +26,12 @@ const OPTIONS: Cropper.Options = {
 
 /** Puts the box in place and zooms the picture so that it covers the box, centred under it. */
 function fit(cropper: Cropper, box: Rect): void {
-  cropper.setCropBoxData(box);
   const { naturalWidth: w, naturalHeight: h } = cropper.getImageData();
-  if (!(w > 0 && h > 0)) return;
-  const ratio = Math.max(box.width / w, box.height / h);
-  cropper.setCanvasData({ left: box.left + (box.width - w * ratio) / 2, top: box.top + (box.height - h * ratio) / 2, width: w * ratio, height: h * ratio });
+  if (w > 0 && h > 0) {
+    const ratio = Math.max(box.width / w, box.height / h);
+    cropper.setCanvasData({ left: box.left + (box.width - w * ratio) / 2, top: box.top + (box.height - h * ratio) / 2, width: w * ratio, height: h * ratio });
+  }
+  cropper.setCropBoxData(box);
 }
 
 export function openWebClipper(o: { container: HTMLElement; picture: string; box: Rect }): PictureClipper {
