@@ -171,7 +171,7 @@ describe('password change', () => {
     expect(await form.locator('input[type="tel"]').first().inputValue()).toBe(m.phone);
     await form.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => toasts(page)).toContain('发送成功，请注意查收');
-    await expect.poll(() => form.locator('.pw__code').innerText()).toMatch(/^\d+秒$/);
+    await expect.poll(() => form.locator('.lf__code').innerText()).toMatch(/^\d+秒$/);
     const code = await codeSentTo(m.phone);
     await form.getByPlaceholder('短信验证码').fill(code);
     await form.getByPlaceholder('设置新密码').fill(' second-pass ');

@@ -34,7 +34,7 @@ async function mountForm() {
 }
 const { tap } = driver(() => f.wrapper);
 const field = (placeholder: string) => f.wrapper.find(`input[placeholder="${placeholder}"]`);
-const codeButton = () => f.wrapper.find('.pw__code');
+const codeButton = () => f.wrapper.find('.lf__code');
 const toasts = () => fake.toasts.map((t) => t.text);
 async function fill(code: string, pwd: string, confirm: string) {
   await field('短信验证码').setValue(code);

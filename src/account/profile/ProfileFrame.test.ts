@@ -83,11 +83,11 @@ describe('profile', () => {
     await mountProfile();
     fake.pictures.hasStoragePermission = async () => false;
     fake.pictures.requestStoragePermission = async () => false;
-    await tap(f.wrapper.find('.pf__row--avatar'));
+    await tap(f.wrapper.find('.pf__avatar-row'));
     expect(fake.toasts.map((t) => t.text)).toStrictEqual(['未获得权限']);
     expect(windowStack).toHaveLength(0);
     fake.pictures.requestStoragePermission = async () => true;
-    await tap(f.wrapper.find('.pf__row--avatar'));
+    await tap(f.wrapper.find('.pf__avatar-row'));
     expect(windowStack.map((w) => [w.name, w.page])).toStrictEqual([['CompanyupPic', 'member/CompanyUpdate/upPic']]);
   });
 });
