@@ -7,7 +7,6 @@ import type { Db } from './db/index';
 import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
 import { loadFolder } from './folders';
 import { clientSettings, requestOrigin, type Settings } from './settings';
-import { uploadHeaders } from './uploads';
 
 export const PICS_DIR = fileURLToPath(new URL('./db/pics/', import.meta.url));
 const SANDBOX_ROUTES_DIR = fileURLToPath(new URL('./sandbox/routes/', import.meta.url));
@@ -94,7 +93,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   await app.register(fastifyStatic, { root: PICS_DIR, prefix: '/pics/', decorateReply: false, index: false, suppressWarning: true });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false, setHeaders: uploadHeaders });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    // Served as what their names say they are, never sniffed into a page.
+    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+  });
 
   return app;
 }

@@ -106,8 +106,8 @@ describe('member/upload.ashx', () => {
   });
 
   it.each([
-    ['an SVG', { type: 'M_pic' }, [{ data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), name: 'a.png' }], '只能上传 PNG、JPEG 或 WebP 图片'],
-    ['HTML named as a picture', { type: 'M_pic' }, [{ data: Buffer.from('<!doctype html><script>1</script>'), name: 'a.png' }], '只能上传 PNG、JPEG 或 WebP 图片'],
+    ['an SVG', { type: 'M_pic' }, [{ data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), name: 'a.png' }], '只能上传PNG、JPEG或WebP格式的图片'],
+    ['HTML named as a picture', { type: 'M_pic' }, [{ data: Buffer.from('<!doctype html><script>1</script>'), name: 'a.png' }], '只能上传PNG、JPEG或WebP格式的图片'],
     ['a picture over 5 MB', { type: 'M_pic' }, [{ data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }], '图片不能超过5MB'],
     ['no file', { type: 'M_pic' }, [], '请选择头像图片'],
     ['two files', { type: 'M_pic' }, [{ data: PNG }, { data: PNG }], '只能上传一张头像图片'],
@@ -229,7 +229,7 @@ describe('member/shiming.ashx', () => {
     ['no photo', [], '请上传身份证正面'],
     ['one photo', [{ data: PNG }], '请上传身份证反面'],
     ['three photos', [{ data: PNG }, { data: PNG }, { data: PNG }], '只能上传身份证正反面两张照片'],
-    ['a back that is no picture', [{ data: PNG }, { data: Buffer.from('<svg/>') }], '只能上传 PNG、JPEG 或 WebP 图片'],
+    ['a back that is no picture', [{ data: PNG }, { data: Buffer.from('<svg/>') }], '只能上传PNG、JPEG或WebP格式的图片'],
   ])('refuses %s and stores no photo', async (_, files, message) => {
     expect(said(await submit({}, files))).toEqual([500, message]);
     expect(uploadedFiles('sfz')).toEqual([]);

@@ -98,14 +98,14 @@ export const handlers: HandlerTable = {
   'member/upload.ashx': {
     auth: true,
     upload: true,
-    async run(ctx) {
+    run(ctx) {
       if (str(ctx, 'type') !== 'M_pic') throw new Refusal('上传类型不正确');
       if (ctx.files.length === 0) throw new Refusal('请选择头像图片');
       if (ctx.files.length > 1) throw new Refusal('只能上传一张头像图片');
       const before = ctx.member.Pic;
-      const pic = await savePicture(ctx.dataDir, ctx.files[0], 'avatar');
+      const pic = savePicture(ctx.dataDir, 'avatar', ctx.files[0]);
       ctx.db.prepare('UPDATE members SET Pic = ? WHERE Id = ?').run(pic, ctx.member.Id);
-      await removePicture(ctx.dataDir, before);
+      removePicture(ctx.dataDir, before);
       return currentRecord(ctx);
     },
   },
@@ -139,7 +139,7 @@ export const handlers: HandlerTable = {
   'member/shiming.ashx': {
     auth: true,
     upload: true,
-    async run(ctx) {
+    run(ctx) {
       const { db } = ctx;
       const name = str(ctx, 'name', { max: NAME_MAX, message: `姓名不能超过${NAME_MAX}个字` });
       if (name === '') throw new Refusal('请填写真实姓名');
@@ -160,15 +160,15 @@ export const handlers: HandlerTable = {
       const saved: string[] = [];
       let replaced: string[];
       try {
-        for (const f of [front, back]) saved.push(await savePicture(ctx.dataDir, f, 'sfz'));
+        for (const f of [front, back]) saved.push(savePicture(ctx.dataDir, 'sfz', f));
         replaced = db.transaction(() =>
           submitRealname(db, ctx.member.Id, { name, phone, sfz, sfz1: saved[0], sfz2: saved[1] }, ctx.now().getTime()),
         )();
       } catch (err) {
-        for (const p of saved) await removePicture(ctx.dataDir, p);
+        for (const p of saved) removePicture(ctx.dataDir, p);
         throw err;
       }
-      for (const p of replaced) await removePicture(ctx.dataDir, p);
+      for (const p of replaced) removePicture(ctx.dataDir, p);
       return currentRecord(ctx);
     },
   },

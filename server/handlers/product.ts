@@ -69,7 +69,7 @@ function productOnSale(db: Db, id: unknown): ProductRow | undefined {
 }
 
 /** Picture paths in a description become addresses of the serving origin. */
-function absolutePictures(html: string, origin: string): string {
+export function absolutePictures(html: string, origin: string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")\/(?!\/)/g, `$1${origin}/`);
 }
 

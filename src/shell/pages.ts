@@ -28,6 +28,8 @@ export interface PageDef {
   footerOverlaps?: boolean;
   /** Something at the right of the title bar. */
   headerRight?: Lazy;
+  /** A packaged picture behind the title bar and its status area. */
+  titlePicture?: string;
   /** A window members open often: its chunk loads in idle time after start. */
   prefetch?: boolean;
 }

@@ -99,7 +99,7 @@ describe('avatar clipper', () => {
   });
 
   it.each([
-    ['a refusal', { code: 500, content: '只能上传 PNG、JPEG 或 WebP 图片' } as const, '只能上传 PNG、JPEG 或 WebP 图片'],
+    ['a refusal', { code: 500, content: '只能上传PNG、JPEG或WebP格式的图片' } as const, '只能上传PNG、JPEG或WebP格式的图片'],
     ['no reply', 'noreply' as const, '网络链接失败'],
   ])('%s: the toast, the record kept, and the window closed', async (_, answer, toast) => {
     fake.on('member/upload.ashx', answer);
