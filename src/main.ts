@@ -2,12 +2,13 @@ import { createApp } from 'vue';
 import { installWebPlatform } from '@/platform/web';
 import { installBackKey } from '@/shell/backkey';
 import { listenerCount, openWin } from '@/platform';
+import { mountApp } from '@/shell/mount';
 import App from '@/shell/App.vue';
 import './styles.css';
 
 installWebPlatform();
 installBackKey();
-createApp(App).mount('#app');
+void mountApp(createApp(App), '#app');
 
 // `?debug=1` exposes the app-wide listener count for leak checks, and opening a window by name.
 if (new URLSearchParams(location.search).has('debug')) {
