@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { installWebPlatform } from '@/platform/web';
 import { installBackKey } from '@/shell/backkey';
-import { listenerCount } from '@/platform';
+import { listenerCount, openWin } from '@/platform';
 import App from '@/shell/App.vue';
 import './styles.css';
 
@@ -9,7 +9,7 @@ installWebPlatform();
 installBackKey();
 createApp(App).mount('#app');
 
-// `?debug=1` exposes the app-wide listener count for leak checks.
+// `?debug=1` exposes the app-wide listener count for leak checks, and opening a window by name.
 if (new URLSearchParams(location.search).has('debug')) {
-  (window as unknown as { __mall: object }).__mall = { listenerCount };
+  (window as unknown as { __mall: object }).__mall = { listenerCount, openWin };
 }
