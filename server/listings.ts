@@ -5,6 +5,7 @@ import { moveMoney, movePoints } from './ledger';
 import { createMember, memberByPhone } from './members';
 import { addNotice } from './notices';
 import { addPaidOrder } from './orders';
+import { adjustBalance } from './wallet';
 
 // Hall listings: goods a member exchanged points for and put up for sale in the trading hall.
 
@@ -170,7 +171,7 @@ export function sellToDemoBuyer(db: Db, listingId: number, now: Date): { orderNO
       buyer = memberByPhone(db, DEMO_BUYER.phone)!;
     }
     const short = round2(l.totMoney - buyer.YuE);
-    if (short > 0) moveMoney(db, { memberId: buyer.Id, amount: short, type: '系统调整', title: '系统调整', now: at });
+    if (short > 0) adjustBalance(db, buyer.Id, short, '演示买家充值', at);
     return { ...buyListing(db, buyer.Id, l.id, now), buyerId: buyer.Id };
   })();
 }
