@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { firstFrame } from './scripts/first-frame.ts';
+import { chunkGroup } from './scripts/chunk-groups.ts';
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
@@ -36,9 +37,18 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), precompress(), firstFrame()],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  // Nothing here uses Vue's Options API (components are `<script setup>`, Vant's use `setup`).
+  define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    assetsInlineLimit: 2048,
+    // A web view without module preloads (older iOS) loads those chunks when they are imported instead.
+    modulePreload: { polyfill: false },
+    // The modules that load after start come in a few chunks, by subsystem (scripts/chunk-groups.ts).
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkGroup, debugName: 'chunkGroup', includeDependenciesRecursively: false }] } } },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(['/api', '/sandbox', '/pics', '/upload', '/invite', '/app'].map((p) => [p, sandbox])),

@@ -32,6 +32,8 @@ export interface PageDef {
   titlePicture?: string;
   /** The title bar lies over the top of the frame (a frame that opens with a picture), without its own background. */
   titleOverFrame?: boolean;
+  /** Work the frame starts before it is drawn: for the first tab, as the app starts, beside the frame's chunk. */
+  begin?: () => void;
   /** A window members open often: its chunk loads in idle time after start. */
   prefetch?: boolean;
 }
@@ -44,12 +46,12 @@ export function openWebPage(url: string): void {
   openWin({ name: 'win_defaultNew', page: 'win_defaultNew', pageParam: { url }, slidBackEnabled: false });
 }
 
-const modules = import.meta.glob<{ pages: PageDef[] }>(['../**/pages.ts', '!./pages.ts'], { eager: true });
+const screenPages = import.meta.glob<PageDef[] | undefined>(['../**/pages.ts', '!./pages.ts'], { eager: true, import: 'pages' });
 
 const table = new Map<string, PageDef>();
 for (const def of shellPages) table.set(def.page, def);
-for (const mod of Object.values(modules)) {
-  for (const def of mod.pages ?? []) table.set(def.page, def);
+for (const defs of Object.values(screenPages)) {
+  for (const def of defs ?? []) table.set(def.page, def);
 }
 
 // Frame components once their chunk has loaded, so a later opening renders without waiting.

@@ -1,0 +1,60 @@
+// How the build groups modules into chunks: what the entry loads stays in the entry; the home frame
+// has a chunk of its own with what only it needs; each subsystem of screens is one chunk, the
+// carousel and pull-to-refresh (with the Vant code they share with the other devices) one, the
+// dialogs and sheets one, and a few large libraries that one screen needs a chunk each. A module
+// that none of these names goes with the modules that import it, or to `common` when they differ.
+import type { Rolldown } from 'vite';
+
+type Info = Pick<Rolldown.ModuleInfo, 'isEntry' | 'importers'>;
+interface Graph {
+  getModuleInfo(id: string): Info | null;
+}
+
+const ENTRY = 'index';
+const RUNTIME = /^\0rolldown\/runtime/;
+const HOME = /\/src\/shop\/home\//;
+const VANT = /\/node_modules\/(vant|@vant)\//;
+const SCREEN = /\/src\/(account|shop|orders|points|trade|wallet|team|stores)\//;
+
+const NAMED: Array<[RegExp, string]> = [
+  [/\/node_modules\/@vant\/area-data\/|\/src\/ui\/RegionPicker\.vue/, 'region'],
+  [/\/node_modules\/cropperjs\/|\/src\/platform\/web\/clipper/, 'clipper'],
+  [/\/node_modules\/dompurify\/|\/src\/core\/richText\.ts/, 'richtext'],
+  [/\/node_modules\/qrcode\/|\/src\/platform\/web\/qrPicture\.ts/, 'qrcode'],
+  // The home frame's version check loads when it runs, after start.
+  [/\/src\/shop\/home\/version\.ts/, 'shop'],
+  [/\/src\/ui\/(Carousel|PullRefresh)\.vue|\/src\/platform\/ui\/vant-base\.ts/, 'vant'],
+  [/\/src\/(ui|platform)\//, 'devices'],
+];
+
+/** The chunk of module `id` (a name for `output.codeSplitting.groups`). */
+export function chunkGroup(id: string, graph: Graph): string {
+  return groupOf(id, graph, new Set());
+}
+
+function groupOf(id: string, graph: Graph, seen: Set<string>): string {
+  if (RUNTIME.test(id) || loadsWithEntry(id, graph, new Set())) return ENTRY;
+  for (const [test, name] of NAMED) if (test.test(id)) return name;
+  const importers = graph.getModuleInfo(id)?.importers ?? [];
+  // What the home frame shares with other screens loads with the entry: the home chunk then holds
+  // the frame alone and needs nothing but the entry.
+  if (HOME.test(id) || (importers.length > 0 && importers.every((by) => HOME.test(by)))) return 'home';
+  if (importers.some((by) => HOME.test(by))) return ENTRY;
+  const screen = SCREEN.exec(id);
+  if (screen) return screen[1];
+  seen.add(id);
+  const groups = new Set(importers.filter((by) => !seen.has(by)).map((by) => groupOf(by, graph, seen)));
+  const vant = VANT.test(id);
+  // The carousel's chunk carries the Vant code it needs, the other devices' chunk the rest.
+  if (vant && groups.has('vant')) return 'vant';
+  if (groups.size === 1) return [...groups][0];
+  return vant ? 'devices' : 'common';
+}
+
+/** A module the entry imports, directly or through its other imports. */
+function loadsWithEntry(id: string, graph: Graph, seen: Set<string>): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = graph.getModuleInfo(id);
+  return !!info && (info.isEntry || info.importers.some((by) => loadsWithEntry(by, graph, seen)));
+}
