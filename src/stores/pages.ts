@@ -1,6 +1,7 @@
 import { openDelay, openWin } from '@/platform';
 import type { PageDef } from '@/shell/pages';
-import header from '@/assets/jiameng-header.svg';
+// The picture is a file of its own: the page table loads with the entry, the picture with the window.
+import header from '@/assets/jiameng-header.svg?no-inline';
 
 export const pages: PageDef[] = [
   { page: 'member/jiameng', title: '实体店加盟', frame: () => import('./StoreListFrame.vue') },

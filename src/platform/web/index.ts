@@ -5,9 +5,7 @@ import { webTransport } from './transport';
 import { webUi } from './ui';
 import { createSandboxPush } from './push';
 import { createWebBackKey } from './backkey';
-import { createSandboxWechat } from './wechat';
-import { createSandboxPay } from './pay';
-import { createWebLocation } from './location';
+import { loadedOnUse } from './loadedOnUse';
 import { webPictures } from './pictures';
 
 export function installWebPlatform(): void {
@@ -20,9 +18,15 @@ export function installWebPlatform(): void {
     ui: webUi,
     push: createSandboxPush({ deviceId: webDevice.deviceId, systemType: webDevice.systemType }),
     backKey: createWebBackKey(),
-    wechat: createSandboxWechat(),
-    pay: createSandboxPay(),
-    location: createWebLocation(),
+    wechat: loadedOnUse(() => import('./wechat').then((m) => m.createSandboxWechat()), {
+      isInstalled: true,
+      authorize: true,
+      exchangeToken: true,
+      userInfo: true,
+      shareWebpage: true,
+    }),
+    pay: loadedOnUse(() => import('./pay').then((m) => m.createSandboxPay()), { pay: true }),
+    location: loadedOnUse(() => import('./location').then((m) => m.createWebLocation()), { position: true, addressOf: true }),
     pictures: webPictures,
   });
 }

@@ -1,5 +1,4 @@
-import type { PickedPicture, PictureFacilities } from '../types';
-import { openWebClipper } from './clipper';
+import type { PickedPicture, PictureClipper, PictureFacilities } from '../types';
 
 // Pictures in a browser: no storage permission is needed, the picker is a file input, the clipper and
 // the QR encoder are loaded on first use.
@@ -29,11 +28,17 @@ export const webPictures: PictureFacilities = {
     if (!file || !file.type.startsWith('image/')) return null;
     return { url: URL.createObjectURL(file), blob: file, name: file.name };
   },
-  openClipper: openWebClipper,
+  openClipper(o): PictureClipper {
+    const clipper = import('./clipper').then((m) => m.openWebClipper(o));
+    return {
+      shown: clipper.then((c) => c.shown),
+      clip: () => clipper.then((c) => c.clip()),
+      close: () => void clipper.then((c) => c.close()),
+    };
+  },
   async qrCode(text, size) {
-    const { toDataURL } = await import('qrcode');
-    const url = await toDataURL(text, { width: size, margin: 2, errorCorrectionLevel: 'M' });
-    return (await fetch(url)).blob();
+    const { qrPicture } = await import('./qrPicture');
+    return qrPicture(text, size);
   },
   async copyText(text) {
     try {

@@ -1,5 +1,4 @@
 import type { PushNotification, PushService, SystemType } from '../types';
-import { showNotificationBanner } from '../ui/banner';
 
 // Push through the sandbox's stand-in for the push service: a registration per device and a stream of
 // notifications. Android hands a notification to the app as it arrives; iOS shows it as a banner
@@ -11,7 +10,7 @@ export function createSandboxPush(deps: { deviceId: () => string; systemType: ()
 
   const deliver = (n: PushNotification) => {
     if (deps.systemType() === 'ios') {
-      showNotificationBanner(n.title, n.content, () => clicked.forEach((cb) => cb(n)));
+      void import('../ui/banner').then((m) => m.showNotificationBanner(n.title, n.content, () => clicked.forEach((cb) => cb(n))));
     } else {
       receive.forEach((cb) => cb(n));
     }
