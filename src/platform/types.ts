@@ -8,6 +8,8 @@ export interface DeviceFacts {
   deviceId(): string;
   appVersion(): string;
   windowSize(): { width: number; height: number };
+  /** Milliseconds since the app's page has loaded; in a browser, since its HTML (which shows the first frame) was read. */
+  sincePageLoad(): number;
   keepScreenOn(): void;
   exitApp(): void;
 }

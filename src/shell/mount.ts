@@ -15,6 +15,7 @@ export async function firstFrameLoaded(): Promise<void> {
  * render replaces it, so no frame is drawn between the two.
  */
 export async function mountApp(app: App, selector: string): Promise<void> {
+  pageDef(TABS[0].page)?.begin?.();
   await firstFrameLoaded();
   app.mount(selector);
   document.querySelector(selector)?.removeAttribute('inert');

@@ -181,6 +181,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       deviceId: () => 'test-device',
       appVersion: () => '1.0.0',
       windowSize: () => ({ width: 375, height: 812 }),
+      sincePageLoad: () => 0,
       keepScreenOn: () => { fake.screenOn = true; },
       exitApp: () => { fake.exited = true; },
     },

@@ -32,6 +32,10 @@ export const webDevice: DeviceFacts = {
   },
   appVersion: () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0'),
   windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  sincePageLoad() {
+    const page = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return performance.now() - (page?.domInteractive ?? 0);
+  },
   keepScreenOn() {
     void requestWakeLock();
     // The browser drops the lock when the page is hidden; take it again when it comes back.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, type FakeAnswer } from '@/platform/testing/fake';
-import { settle } from '@/platform/testing/driver';
+import { settle, until } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { sendEvent, windowStack, type SystemType } from '@/platform';
 import { settings } from '@/core/settings';
@@ -63,6 +63,8 @@ describe('home frame: start-up', () => {
     await run(2499);
     expect(fake.requestsTo('banben/get.ashx')).toHaveLength(0);
     await run(1);
+    // The check's code loads as it runs.
+    await until(() => fake.requestsTo('banben/get.ashx').length > 0);
     expect(fake.requestsTo('banben/get.ashx').map((r) => r.content)).toStrictEqual([{ appVersion: '1.0.0', systemType: 'android' }]);
     await run(1500);
     expect(fake.requestsTo('index/getindex.ashx')).toHaveLength(1);

@@ -1,33 +1,24 @@
-import order from '@/assets/entry-order.svg';
-import jiaoyi from '@/assets/entry-jiaoyi.svg';
-import jfshop from '@/assets/entry-jfshop.svg';
-import qianbao from '@/assets/entry-qianbao.svg';
-import share from '@/assets/entry-share.svg';
-import tuandui from '@/assets/entry-tuandui.svg';
-import msg from '@/assets/entry-msg.svg';
-import jifen from '@/assets/entry-jifen.svg';
-import jiameng from '@/assets/entry-jiameng.svg';
-
 /** An entry of the home screen into a member's screen: window "index" + key, behind the login gate. */
 export interface Entry {
   label: string;
   name: string;
   page: string;
+  /** Its drawing, `src/assets/entry-<icon>.svg` (drawn by the frame's style sheet). */
   icon: string;
   /** Shown only to team leaders, or only to the others. */
   only?: 'leader' | 'others';
 }
 
 const ENTRIES: Entry[] = [
-  { label: '全部订单', name: 'indexorder', page: 'member/order', icon: order },
-  { label: '交易大厅', name: 'indexorder', page: 'jiaoyi/index', icon: jiaoyi },
-  { label: '积分商城', name: 'indexjfshop', page: 'jfshop/index', icon: jfshop },
-  { label: '我的钱包', name: 'indexqianbao', page: 'member/qianbao', icon: qianbao },
-  { label: '分享好友', name: 'indexorder', page: 'member/share', icon: share },
-  { label: '我的团队', name: 'indexorder', page: 'member/tuandui', icon: tuandui, only: 'leader' },
-  { label: '消息中心', name: 'indexorder', page: 'member/mymsg', icon: msg },
-  { label: '我的积分', name: 'indexorder', page: 'member/myjifen', icon: jifen },
-  { label: '实体店加盟', name: 'indexjiameng', page: 'member/jiameng', icon: jiameng, only: 'others' },
+  { label: '全部订单', name: 'indexorder', page: 'member/order', icon: 'order' },
+  { label: '交易大厅', name: 'indexorder', page: 'jiaoyi/index', icon: 'jiaoyi' },
+  { label: '积分商城', name: 'indexjfshop', page: 'jfshop/index', icon: 'jfshop' },
+  { label: '我的钱包', name: 'indexqianbao', page: 'member/qianbao', icon: 'qianbao' },
+  { label: '分享好友', name: 'indexorder', page: 'member/share', icon: 'share' },
+  { label: '我的团队', name: 'indexorder', page: 'member/tuandui', icon: 'tuandui', only: 'leader' },
+  { label: '消息中心', name: 'indexorder', page: 'member/mymsg', icon: 'msg' },
+  { label: '我的积分', name: 'indexorder', page: 'member/myjifen', icon: 'jifen' },
+  { label: '实体店加盟', name: 'indexjiameng', page: 'member/jiameng', icon: 'jiameng', only: 'others' },
 ];
 
 export const MESSAGES = ENTRIES.find((e) => e.label === '消息中心')!;
