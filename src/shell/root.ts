@@ -3,6 +3,7 @@ import { openDelay, openWin, platform, type PushNotification } from '@/platform'
 import { EV, broadcast, onAppEventValue } from '@/core/events';
 import { loginRefresh, member, openLogin, setRegistrationId } from '@/core/session';
 import { setRootBackHandler } from './backkey';
+import { afterStartup, beginStartup } from './startup';
 
 export const TABS = [
   { label: '首页', icon: 'foot1', frame: 'frameindex', page: 'index/index' },
@@ -15,6 +16,8 @@ const EXIT_TOAST = '再按一次退出程序';
 const PUSH_TOAST = '有信消息啦~';
 const EXIT_WINDOW_MS = 2000;
 const REFRESH_AFTER_MS = 3000;
+/** The push registration waits for the end of the start, this long at most, so the login refresh carries it. */
+const PUSH_LATEST_MS = 2000;
 
 /** The main window's state: the highlighted tab and the frames set up so far. */
 export const rootState = reactive({
@@ -74,8 +77,9 @@ export function startRoot(): void {
   rootState.shown = [true, false, false, false];
   lastBackPress = null;
   platform.device.keepScreenOn();
+  beginStartup();
 
-  platform.push.init().then((id) => setRegistrationId(id));
+  afterStartup(() => void platform.push.init().then((id) => setRegistrationId(id)), PUSH_LATEST_MS);
   platform.push.setBadge(0);
   platform.push.onReceive(onNotification);
   platform.push.onAppIntent(onNotification);
