@@ -1,15 +1,20 @@
 // The benchmark: `npm run bench`. Builds the production client, starts the sandbox on a free loopback
-// port with a fresh seeded database, drives Chromium, prints one table and writes bench/results.json.
+// port with a fresh seeded database, drives Chromium, loads the sandbox up to its limit, prints one
+// table and writes bench/results.json.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
 import { chromiumArgs, findChromium } from './chromium';
 import { run, bin } from './run';
 import { summarize, type Summary } from './bench-stats';
+import { httpClient, percentile, saturate, type Client, type Job, type LoadResult } from './bench-load';
+import { sourceGroup, textBySource } from './bench-sources';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 375, height: 812 };
@@ -17,10 +22,24 @@ const VIEWPORT = { width: 375, height: 812 };
 const HOT_PRODUCTS = '[data-bench="hot-products"] [data-bench="product"]';
 const CATEGORY_CONTENT = '[data-frame="framecategory"] [data-bench="category-products"]';
 const PRODUCT_FRAME = '[data-window="prodetail"] [data-bench="product-detail"]';
+const PRODUCT_DATA = '[data-window="prodetail"] [data-bench="product-data"]';
 const ORDER_FRAME = '[data-window="order"] [data-bench="order-list"]';
+/** A window's first frame: its frame's content is in the document. */
+const firstFrameOf = (name: string) => `[data-window="${name}"] .frame > *`;
+// The windows of the home screen's entries, opened by name as the entries open them.
+const SCREENS: Array<{ label: string; name: string; page: string }> = [
+  { label: 'points shop', name: 'indexjfshop', page: 'jfshop/index' },
+  { label: 'trading hall', name: 'indexorder', page: 'jiaoyi/index' },
+  { label: 'wallet', name: 'indexqianbao', page: 'member/qianbao' },
+  { label: 'team', name: 'indexorder', page: 'member/tuandui' },
+  { label: 'messages', name: 'indexorder', page: 'member/mymsg' },
+  { label: 'stores', name: 'indexjiameng', page: 'member/jiameng' },
+];
 // tsx keeps function names with a helper `__name` that the page does not have.
 const KEEP_NAMES = 'window.__name = (f) => f;';
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+/** The sandbox's latency limit at saturation. */
+const P99_LIMIT_MS = 10;
 
 interface Row {
   figure: string;
@@ -41,9 +60,36 @@ function record(key: string, figure: string, values: number[], unit: string, goa
   return summary;
 }
 
-async function newPage(browser: Browser, url: string, o: { cpu?: number; slow?: boolean } = {}) {
+function note(key: string, figure: string, text: string, unit: string, goal: string, met: boolean | null, data: object): void {
+  rows.push({ figure, summary: null, text, unit, goal, met });
+  results[key] = { unit, goal, ...data };
+}
+
+const fmt = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1));
+const kb = (bytes: number) => bytes / 1024;
+
+interface Member {
+  token: string;
+  record: unknown;
+}
+
+async function newContext(browser: Browser, member?: Member): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.addInitScript(KEEP_NAMES);
+  if (member) {
+    await context.addInitScript(
+      ([t, m]) => {
+        localStorage.setItem('pref:client_secret', t);
+        localStorage.setItem('ls:member', m);
+      },
+      [member.token, JSON.stringify(member.record)] as const,
+    );
+  }
+  return context;
+}
+
+async function newPage(browser: Browser, o: { cpu?: number; slow?: boolean } = {}) {
+  const context = await newContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -51,15 +97,17 @@ async function newPage(browser: Browser, url: string, o: { cpu?: number; slow?: 
   if (o.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu });
   if (o.slow) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await page.addInitScript((sel: string) => {
-    // The moment the selector's element is first in the document, on the next frame.
-    const w = window as unknown as { __drawn?: number };
+    // `__drawn`: the frame after the one that draws the selector's element, when that one has been
+    // drawn; `__drawing`: the start of the frame that draws it.
+    const w = window as unknown as { __drawn?: number; __drawing?: number };
     const check = () => {
-      if (document.querySelector(sel)) requestAnimationFrame(() => void (w.__drawn = performance.now()));
-      else requestAnimationFrame(check);
+      if (document.querySelector(sel)) {
+        w.__drawing = performance.now();
+        requestAnimationFrame(() => void (w.__drawn = performance.now()));
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   }, HOT_PRODUCTS);
-  void url;
   return { context, page, cdp };
 }
 
@@ -82,72 +130,195 @@ async function fcp(page: Page): Promise<number> {
   );
 }
 
-/** JS and CSS bytes (raw and gzip) and all requests until the hot products are drawn. */
+/** Waits until no request but the push stream has been under way for `quietMs`. */
+async function networkQuiet(page: Page, quietMs = 1000): Promise<void> {
+  const open = new Set<Request>();
+  let last = Date.now();
+  const started = (r: Request) => {
+    if (r.resourceType() === 'eventsource') return;
+    open.add(r);
+    last = Date.now();
+  };
+  const ended = (r: Request) => {
+    open.delete(r);
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    const until = Date.now() + 30_000;
+    while (Date.now() < until && (open.size > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(100);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+/** The entry chunk by where its bytes come from: a build with source maps, kept in memory. */
+async function entryBySource() {
+  const output = await build({ logLevel: 'warn', build: { write: false, sourcemap: true } });
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => ('output' in o ? o.output : []));
+  const entry = chunks.find((c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry);
+  if (!entry?.map) throw new Error('the build has no entry chunk with a source map');
+  const groups = new Map<string, string>();
+  for (const [source, text] of textBySource(entry.code, entry.map)) {
+    const g = sourceGroup(source);
+    groups.set(g, (groups.get(g) ?? '') + text);
+  }
+  const parts = ['Vue', 'Vant', 'ours', 'other libraries', 'bundler'].map((g) => {
+    const text = groups.get(g) ?? '';
+    return { part: g, raw: kb(Buffer.byteLength(text)), gzip: kb(text ? gzipSync(text, { level: 9 }).length : 0) };
+  });
+  const raw = kb(Buffer.byteLength(entry.code));
+  const gzip = kb(gzipSync(entry.code, { level: 9 }).length);
+  note('entrySize', 'entry script, raw / gzip', `${fmt(raw)} / ${fmt(gzip)}`, 'KB', '', null, { raw, gzip });
+  for (const p of parts) {
+    note(`entry_${p.part}`, `entry: ${p.part}, raw / gzip alone`, `${fmt(p.raw)} / ${fmt(p.gzip)}`, 'KB', '', null, p);
+  }
+}
+
+/** The requests, and the JS and CSS they brought, that started before the hot products were drawn. */
 async function firstLoad(browser: Browser, url: string) {
   const raw: number[] = [];
   const gz: number[] = [];
-  const requests: number[] = [];
+  const nonPictures: number[] = [];
+  const all: number[] = [];
+  let kinds: string[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPage(browser, url);
-    const bodies: Array<Promise<Buffer | null>> = [];
-    let count = 0;
-    let done = false;
-    page.on('request', () => void (done || count++));
-    page.on('response', (res) => {
-      if (done) return;
-      const type = res.request().resourceType();
-      if (type === 'script' || type === 'stylesheet') bodies.push(res.body().catch(() => null));
-    });
+    const { context, page } = await newPage(browser);
+    const sent: Array<{ request: Request; at: number }> = [];
+    page.on('request', (request) => void sent.push({ request, at: Date.now() }));
     await page.goto(url);
     await waitDrawn(page);
-    done = true;
-    const all = (await Promise.all(bodies)).filter((b): b is Buffer => b !== null);
-    raw.push(all.reduce((n, b) => n + b.length, 0) / 1024);
-    gz.push(all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) / 1024);
-    requests.push(count);
+    const drawnAt = await page.evaluate(() => performance.timeOrigin + (window as unknown as { __drawing: number }).__drawing);
+    // A request's own start time once it has an answer; the moment it was seen otherwise.
+    const early = sent.filter(({ request, at }) => {
+      const start = request.timing().startTime;
+      return (start > 0 ? start : at) < drawnAt;
+    });
+    const bodies = await Promise.all(
+      early
+        .filter(({ request }) => ['script', 'stylesheet'].includes(request.resourceType()))
+        .map(async ({ request }) => (await request.response())?.body().catch(() => null) ?? null),
+    );
+    const files = bodies.filter((b): b is Buffer => b !== null);
+    raw.push(kb(files.reduce((n, b) => n + b.length, 0)));
+    gz.push(kb(files.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0)));
+    const others = early.filter(({ request }) => request.resourceType() !== 'image');
+    nonPictures.push(others.length);
+    all.push(early.length);
+    kinds = others.map(({ request }) => `${request.resourceType()} ${new URL(request.url()).pathname}`);
     await context.close();
   }
-  record('firstLoadRawKB', 'home first load, JS + CSS raw', raw, 'KB', '');
-  record('firstLoadGzipKB', 'home first load, JS + CSS gzip', gz, 'KB', '≤ 82 KB', (s) => s.median <= 82);
-  record('firstLoadRequests', 'home first load, requests', requests, '', '');
+  record('firstLoadRawKB', 'home first load, JS + CSS before the products, raw', raw, 'KB', '');
+  record('firstLoadGzipKB', 'home first load, JS + CSS before the products, gzip', gz, 'KB', '≤ 45 KB', (s) => s.median <= 45);
+  record('firstLoadRequestsBesidesPictures', 'home first load, requests before the products besides pictures', nonPictures, '', '≤ 6', (s) => s.median <= 6);
+  record('firstLoadRequests', 'home first load, requests before the products, pictures too', all, '', '');
+  results.firstLoadRequestList = kinds;
 }
 
-/** First Contentful Paint and hot products drawn, cold cache, throttled and not. */
+/** A page of about 1 kB with its styles inline: what a paint on the slow profile takes at least. */
+const FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Marlune商城</title><style>body{margin:0;font:14px sans-serif;background:#f5f5f5}header{height:44px;padding-top:25px;background:#e4393c;color:#fff;display:flex;align-items:center;justify-content:center}
+.b{height:160px;background:#f0e0dc}nav{position:fixed;left:0;right:0;bottom:0;height:55px;display:flex;background:#fff;border-top:1px solid #e5e5e5}nav a{flex:1;display:flex;align-items:center;justify-content:center;color:#888;text-decoration:none}nav a:first-child{color:#e4393c}</style></head>
+<body><header>Marlune商城</header><div class="b"></div><nav><a href="#">首页</a><a href="#">分类产品</a><a href="#">积分商城</a><a href="#">我的</a></nav></body></html>`;
+
+function startFloorServer(): Promise<{ url: string; close(): void }> {
+  return new Promise((resolve) => {
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+      res.end(FLOOR_PAGE);
+    });
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    });
+  });
+}
+
+/** First Contentful Paint and hot products drawn, cold cache, throttled and not; the floor page beside them. */
 async function paint(browser: Browser, url: string) {
-  for (const throttled of [true, false]) {
-    const f: number[] = [];
-    const hot: number[] = [];
+  const floor = await startFloorServer();
+  let oursMedian = NaN;
+  try {
+    for (const throttled of [true, false]) {
+      const f: number[] = [];
+      const hot: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { context, page } = await newPage(browser, throttled ? { cpu: 4, slow: true } : {});
+        await page.goto(url);
+        hot.push(await waitDrawn(page));
+        f.push(await fcp(page));
+        await context.close();
+      }
+      const tag = throttled ? 'throttled' : 'unthrottled';
+      const s = record(`fcp_${tag}`, `FCP, ${tag}`, f, 'ms', throttled ? '≤ 450 ms' : '', throttled ? (x) => x.median <= 450 : undefined);
+      if (throttled) oursMedian = s.median;
+      record(`hot_${tag}`, `hot products drawn, ${tag}`, hot, 'ms', throttled ? '≤ 1000 ms' : '', throttled ? (x) => x.median <= 1000 : undefined);
+    }
+    const floorFcp: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await newPage(browser, url, throttled ? { cpu: 4, slow: true } : {});
-      await page.goto(url);
-      hot.push(await waitDrawn(page));
-      f.push(await fcp(page));
+      const { context, page } = await newPage(browser, { cpu: 4, slow: true });
+      await page.goto(floor.url);
+      floorFcp.push(await fcp(page));
       await context.close();
     }
-    const tag = throttled ? 'throttled' : 'unthrottled';
-    record(`fcp_${tag}`, `FCP, ${tag}`, f, 'ms', throttled ? '≤ 1000 ms' : '', throttled ? (s) => s.median <= 1000 : undefined);
-    record(`hot_${tag}`, `hot products drawn, ${tag}`, hot, 'ms', throttled ? '≤ 1600 ms' : '', throttled ? (s) => s.median <= 1600 : undefined);
+    const s = record('fcp_floor', 'FCP of a 1 kB page with inline styles, throttled (the floor)', floorFcp, 'ms', '');
+    const ratio = oursMedian / s.median;
+    note('fcp_ratio', 'FCP throttled, ours / the floor page (medians)', ratio.toFixed(2), '', 'about 1.5', ratio <= 1.5, { ratio });
+  } finally {
+    floor.close();
   }
 }
 
-/** Taps `tapSelector` in the page and answers the ms until `drawnSelector` is drawn (next frame). */
-async function tapToDrawn(page: Page, tapSelector: string, drawnSelector: string): Promise<number> {
+type Action = { tap: string } | { open: { name: string; page: string; pageParam?: object } };
+
+/**
+ * Taps an element or opens a window in the page and answers the ms until each selector is drawn
+ * (the frame after its element is in the document), in the order given.
+ */
+async function timeTo(page: Page, action: Action, selectors: string[]): Promise<number[]> {
   return page.evaluate(
-    ([tap, drawn]) =>
-      new Promise<number>((resolve, reject) => {
-        const el = document.querySelector<HTMLElement>(tap);
-        if (!el) return reject(new Error(`nothing to tap: ${tap}`));
+    ([act, sels]) =>
+      new Promise<number[]>((resolve, reject) => {
+        const times: number[] = [];
         const t0 = performance.now();
-        el.click();
+        if ('tap' in act) {
+          const el = document.querySelector<HTMLElement>(act.tap);
+          if (!el) return reject(new Error(`nothing to tap: ${act.tap}`));
+          el.click();
+        } else {
+          (window as unknown as { __mall: { openWin(o: object): void } }).__mall.openWin(act.open);
+        }
         const check = () => {
-          if (document.querySelector(drawn)) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else if (performance.now() - t0 > 20_000) reject(new Error(`not drawn: ${drawn}`));
+          const sel = sels[times.length];
+          if (document.querySelector(sel)) {
+            requestAnimationFrame(() => {
+              times.push(performance.now() - t0);
+              if (times.length === sels.length) resolve(times);
+              else check();
+            });
+          } else if (performance.now() - t0 > 20_000) reject(new Error(`not drawn: ${sel}`));
           else requestAnimationFrame(check);
         };
         check();
       }),
-    [tapSelector, drawnSelector] as const,
+    [action, selectors] as const,
   );
+}
+
+const tap = (selector: string): Action => ({ tap: selector });
+const open = (w: { name: string; page: string }, pageParam: object = {}): Action => ({ open: { name: w.name, page: w.page, pageParam } });
+
+async function closeTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const wins = document.querySelectorAll<HTMLElement>('section.window');
+    wins[wins.length - 1]?.querySelector<HTMLElement>('.title-bar__back')?.click();
+  });
+  await page.waitForFunction(() => document.querySelectorAll('section.window').length === 0);
 }
 
 /** After one visit, a reload with the handlers unreachable: the category tab from its snapshot. */
@@ -155,8 +326,7 @@ async function categorySnapshot(browser: Browser, url: string) {
   const times: number[] = [];
   const before: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
-    await context.addInitScript(KEEP_NAMES);
+    const context = await newContext(browser);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByRole('tab', { name: '分类产品' }).click();
@@ -192,56 +362,63 @@ async function categorySnapshot(browser: Browser, url: string) {
   record('categoryRequestsBefore', 'category from the snapshot, requests before it', before, '', '0', (s) => s.max === 0);
 }
 
-async function openingWindows(browser: Browser, url: string, token: string, member: unknown) {
-  const product: number[] = [];
-  const orders: number[] = [];
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
-  await context.addInitScript(KEEP_NAMES);
-  await context.addInitScript(
-    ([t, m]) => {
-      localStorage.setItem('pref:client_secret', t);
-      localStorage.setItem('ls:member', m);
-    },
-    [token, JSON.stringify(member)] as const,
-  );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  // iOS: no opening delays, so the figure is the app's own work.
-  await page.goto(url + '?os=ios');
-  await page.waitForSelector(HOT_PRODUCTS);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const n = Math.max(RUNS * 8, 40);
-  for (let i = 0; i < n; i++) {
-    product.push(await tapToDrawn(page, HOT_PRODUCTS, PRODUCT_FRAME));
-    await closeTop(page);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.waitForSelector('[data-bench="all-orders"]');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  for (let i = 0; i < n; i++) {
-    orders.push(await tapToDrawn(page, '[data-bench="all-orders"]', ORDER_FRAME));
-    await closeTop(page);
-  }
-  await context.close();
-  for (const [key, label, values] of [
-    ['openProduct', 'open product detail', product],
-    ['openOrders', 'open order list', orders],
-  ] as const) {
-    const sorted = [...values].sort((a, b) => a - b);
-    // Nearest rank.
-    const p = (q: number) => sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)];
-    rows.push({ figure: `${label}, 4x CPU, p50 / p95`, summary: null, text: `${fmt(p(0.5))} / ${fmt(p(0.95))}`, unit: 'ms', goal: 'p95 ≤ 100 ms', met: p(0.95) <= 100 });
-    results[key] = { unit: 'ms', values, p50: p(0.5), p95: p(0.95) };
-  }
+function percentiles(key: string, label: string, values: number[], goalMs: number): void {
+  const sorted = [...values].sort((a, b) => a - b);
+  const p50 = percentile(sorted, 0.5);
+  const p95 = percentile(sorted, 0.95);
+  note(key, `${label}, 4x CPU, p50 / p95`, `${fmt(p50)} / ${fmt(p95)}`, 'ms', `p95 ≤ ${goalMs} ms`, p95 <= goalMs, { values, p50, p95 });
 }
 
-async function closeTop(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const wins = document.querySelectorAll<HTMLElement>('section.window');
-    wins[wins.length - 1]?.querySelector<HTMLElement>('.title-bar__back')?.click();
-  });
-  await page.waitForFunction(() => document.querySelectorAll('section.window').length === 0);
+/** A signed-in phone on iOS (no opening delays) with the start over and the idle chunks in. */
+async function signedInApp(browser: Browser, url: string, member: Member) {
+  const context = await newContext(browser, member);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url + '?os=ios&debug=1');
+  await page.waitForSelector(HOT_PRODUCTS);
+  await networkQuiet(page);
+  return { context, page, cdp };
+}
+
+async function openingWindows(browser: Browser, url: string, member: Member) {
+  const { context, page, cdp } = await signedInApp(browser, url, member);
+  const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const n = Math.max(RUNS * 8, 40);
+  const productFrame: number[] = [];
+  const productData: number[] = [];
+  await cpu(4);
+  for (let i = 0; i < n; i++) {
+    const [frame, data] = await timeTo(page, tap(HOT_PRODUCTS), [PRODUCT_FRAME, PRODUCT_DATA]);
+    productFrame.push(frame);
+    productData.push(data);
+    await closeTop(page);
+  }
+  await cpu(1);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.waitForSelector('[data-bench="all-orders"]');
+  await cpu(4);
+  const orders: number[] = [];
+  for (let i = 0; i < n; i++) {
+    orders.push((await timeTo(page, tap('[data-bench="all-orders"]'), [ORDER_FRAME]))[0]);
+    await closeTop(page);
+  }
+  percentiles('openProduct', 'open product detail, to its first frame', productFrame, 100);
+  percentiles('openProductData', 'tap to product detail with its data', productData, 120);
+  percentiles('openOrders', 'open order list', orders, 100);
+  // Each further window: one opening that loads its chunk, then ten.
+  for (const w of SCREENS) {
+    const first = (await timeTo(page, open(w), [firstFrameOf(w.name)]))[0];
+    await closeTop(page);
+    const times: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      times.push((await timeTo(page, open(w), [firstFrameOf(w.name)]))[0]);
+      await closeTop(page);
+    }
+    percentiles(`open_${w.page}`, `open ${w.label} (first opening ${fmt(first)} ms, loads its chunk)`, times, 100);
+    results[`open_${w.page}_first`] = first;
+  }
+  await cpu(1);
+  await context.close();
 }
 
 async function heap(cdp: CDPSession): Promise<number> {
@@ -251,42 +428,48 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-async function memory(browser: Browser, url: string) {
-  const before: number[] = [];
-  const after: number[] = [];
+/** 100 windows of every kind, opened and closed in turn; the heap after 10, 60 and 100 of them. */
+async function memory(browser: Browser, url: string, member: Member, productId: number) {
+  const kinds: Array<{ name: string; page: string; param?: object }> = [
+    { name: 'prodetail', page: 'index/prodetail', param: { vid: productId } },
+    { name: 'order', page: 'member/order' },
+    ...SCREENS,
+  ];
+  const at10: number[] = [];
+  const at60: number[] = [];
+  const at100: number[] = [];
   const listeners: number[] = [];
   for (let r = 0; r < Math.min(RUNS, 3); r++) {
-    const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
-    await context.addInitScript(KEEP_NAMES);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { context, page, cdp } = await signedInApp(browser, url, member);
     await cdp.send('HeapProfiler.enable');
-    await page.goto(url + '?os=ios&debug=1');
-    await page.waitForSelector(HOT_PRODUCTS);
-    // The chunks that load in idle time after start are in before the baseline.
-    await page.waitForTimeout(4000);
-    // Warm up: the first windows load their chunks and compile their code once; what is measured
-    // after them is what each further window leaves behind.
-    for (let i = 0; i < 10; i++) {
-      await tapToDrawn(page, HOT_PRODUCTS, PRODUCT_FRAME);
+    const count = () => page.evaluate(() => (window as unknown as { __mall: { listenerCount(): number } }).__mall.listenerCount());
+    let base = 0;
+    for (let i = 1; i <= 100; i++) {
+      const w = kinds[(i - 1) % kinds.length];
+      await timeTo(page, open(w, w.param), [firstFrameOf(w.name)]);
       await closeTop(page);
+      if (i === 10 || i === 60 || i === 100) {
+        // Replies still on their way land before the heap is read.
+        await networkQuiet(page, 300);
+        const h = await heap(cdp);
+        if (i === 10) {
+          at10.push(h);
+          base = await count();
+        } else if (i === 60) at60.push(h);
+        else {
+          at100.push(h);
+          listeners.push((await count()) - base);
+        }
+      }
     }
-    await page.waitForTimeout(300);
-    const baseListeners = await page.evaluate(() => (window as unknown as { __mall: { listenerCount(): number } }).__mall.listenerCount());
-    before.push(await heap(cdp));
-    for (let i = 0; i < 50; i++) {
-      await tapToDrawn(page, HOT_PRODUCTS, PRODUCT_FRAME);
-      await closeTop(page);
-    }
-    await page.waitForTimeout(500);
-    after.push(await heap(cdp));
-    listeners.push((await page.evaluate(() => (window as unknown as { __mall: { listenerCount(): number } }).__mall.listenerCount())) - baseListeners);
     await context.close();
   }
-  record('heapBeforeMB', 'JS heap before 50 windows', before, 'MB', '');
-  const growth = after.map((a, i) => ((a - before[i]) / before[i]) * 100);
-  record('heapAfterMB', 'JS heap after 50 windows', after, 'MB', '');
-  record('heapGrowthPct', 'heap growth after 50 windows', growth, '%', '≤ 10 %', (s) => s.median <= 10);
+  record('heapAfter10MB', 'JS heap after 10 windows', at10, 'MB', '');
+  record('heapAfter60MB', 'JS heap after 60 windows', at60, 'MB', '');
+  record('heapAfter100MB', 'JS heap after 100 windows', at100, 'MB', '');
+  const growth = (later: number[]) => later.map((a, i) => ((a - at10[i]) / at10[i]) * 100);
+  record('heapGrowthPct', 'heap growth over 50 windows (10 to 60)', growth(at60), '%', '≤ 10 %', (s) => s.median <= 10);
+  record('heapGrowth100Pct', 'heap after 100 windows against after 10', growth(at100), '%', 'within 5 %', (s) => Math.abs(s.median) <= 5);
   record('listenersLeft', 'event listeners left by closed windows', listeners, '', '0', (s) => s.max === 0);
 }
 
@@ -314,13 +497,110 @@ async function sandboxLatency(base: string, token: string, productId: number) {
     await autocannon({ ...opts, duration: 2 });
     const result = await autocannon({ ...opts, duration: 10 });
     const p = result.latency;
-    rows.push({ figure: `sandbox ${path}, p50 / p99 at 500 req/s`, summary: null, text: `${fmt(p.p50)} / ${fmt(p.p99)}`, unit: 'ms', goal: 'p99 ≤ 5 ms', met: p.p99 <= 5 });
-    rows.push({ figure: `sandbox ${path}, throughput`, summary: null, text: fmt(result.requests.average), unit: 'req/s', goal: '', met: null });
-    results[`sandbox_${key}`] = { p50: p.p50, p99: p.p99, throughput: result.requests.average, errors: result.errors, non2xx: result.non2xx };
+    note(`sandbox_${key}`, `sandbox ${path}, p50 / p99 at 500 req/s`, `${fmt(p.p50)} / ${fmt(p.p99)}`, 'ms', 'p99 ≤ 5 ms', p.p99 <= 5, {
+      p50: p.p50,
+      p99: p.p99,
+      throughput: result.requests.average,
+      errors: result.errors,
+      non2xx: result.non2xx,
+    });
   }
 }
 
-const fmt = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1));
+/** A handler call that must answer code 200; answers the content. */
+async function call(client: Client, path: string, content: Record<string, unknown>): Promise<unknown> {
+  const res = await client.post(`/api/${path}`, envelope(content));
+  const reply = JSON.parse(res.text) as { response_head: { code: number }; response: { content: unknown } };
+  if (res.status !== 200 || reply.response_head.code !== 200) throw new Error(`${path}: ${JSON.stringify(reply.response.content).slice(0, 100)}`);
+  return reply.response.content;
+}
+
+/** Members who buy: each has a login and an address, and buys one thing at a time. */
+function buyers(members: string[]) {
+  const free = [...members];
+  const waiting: Array<(token: string) => void> = [];
+  return {
+    async take(): Promise<string> {
+      return free.pop() ?? new Promise((resolve) => waiting.push(resolve));
+    },
+    give(token: string): void {
+      const next = waiting.shift();
+      if (next) next(token);
+      else free.push(token);
+    },
+  };
+}
+
+interface Purchase {
+  productId: number;
+  option: number;
+}
+
+/** One purchase: into the cart, the order from the cart, the bill settled as the payment service would. */
+function purchaseJob(pool: ReturnType<typeof buyers>, p: Purchase): Job {
+  return async (client) => {
+    const token = await pool.take();
+    try {
+      await call(client, 'product/addcart.ashx', { client_secret: token, id: String(p.productId), index: String(p.option) });
+      const order = (await call(client, 'orderinfo/sendOrder.ashx', { client_secret: token, id: '0' })) as { orderNO: string; payPrice: number };
+      const res = await client.post(
+        '/sandbox/pay/settle',
+        JSON.stringify({ client_secret: token, billno: order.orderNO, totalfee: Math.round(order.payPrice * 100), channel: 'WX_APP', title: '压测' }),
+        'application/json',
+      );
+      if (res.status !== 200) throw new Error(`settle: ${res.text.slice(0, 100)}`);
+    } finally {
+      pool.give(token);
+    }
+  };
+}
+
+function stepsText(steps: LoadResult[]): string {
+  return steps.map((s) => `${s.rate}:${fmt(s.p99)}${s.errors ? '!' : ''}`).join(' ');
+}
+
+async function sandboxSaturation(base: string, reader: string, purchasers: string[], p: Purchase) {
+  const client = httpClient(base);
+  const reads = [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 12000, 14000, 16000, 20000];
+  const purchases = [100, 200, 300, 400, 500, 600, 700, 800, 1000, 1200, 1400, 1700, 2000, 2500, 3000];
+  const targets: Array<{ key: string; figure: string; job: Job; rates: number[]; goal: number; unit: string }> = [
+    { key: 'getindex', figure: 'index/getindex.ashx', job: (c) => call(c, 'index/getindex.ashx', { client_secret: '' }).then(() => undefined), rates: reads, goal: 5000, unit: 'req/s' },
+    {
+      key: 'getlist',
+      figure: 'signed orderinfo/getlist.ashx',
+      job: (c) => call(c, 'orderinfo/getlist.ashx', { client_secret: reader, state: '', page: 1 }).then(() => undefined),
+      rates: reads,
+      goal: 5000,
+      unit: 'req/s',
+    },
+    {
+      key: 'purchase',
+      figure: 'purchase (addcart, sendOrder, settlement)',
+      job: purchaseJob(buyers(purchasers), p),
+      rates: purchases,
+      goal: 500,
+      unit: 'purchases/s',
+    },
+  ];
+  try {
+    for (const t of targets) {
+      const { steps, held } = await saturate(client, t.job, { rates: t.rates, p99Ms: P99_LIMIT_MS, seconds: 3, warmup: 1 });
+      const rate = held?.rate ?? 0;
+      note(
+        `saturation_${t.key}`,
+        `sandbox at saturation, ${t.figure}: highest rate with p99 ≤ ${P99_LIMIT_MS} ms (p50 / p99 there)`,
+        held ? `${rate} (${fmt(held.p50)} / ${fmt(held.p99)} ms)` : 'none',
+        t.unit,
+        `≥ ${t.goal}`,
+        rate >= t.goal,
+        { held, steps },
+      );
+      console.log(`  ${t.key}: rate:p99 ${stepsText(steps)}${steps.at(-1)?.error ? ` (${steps.at(-1)?.error})` : ''}`);
+    }
+  } finally {
+    client.close();
+  }
+}
 
 function printTable(): void {
   const lines = rows.map((r) => [
@@ -355,9 +635,14 @@ function startSandbox(dataDir: string): Promise<{ url: string; stop(): void }> {
   });
 }
 
+const BUYERS = 64;
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium (or set CHROMIUM_PATH)');
+  // BENCH_ONLY=paint,sandbox runs a part of the benchmark.
+  const only = process.env.BENCH_ONLY?.split(',');
+  const wanted = (key: string) => !only || only.includes(key);
   console.log('building the production client ...');
   if ((await run(bin('vite'), ['build', '--logLevel', 'warn'])) !== 0) throw new Error('build failed');
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'));
@@ -366,27 +651,49 @@ async function main(): Promise<void> {
   const base = server.url;
   const { openDb } = await import('../server/db/index');
   const { createMember, issueToken, memberById, memberRecord } = await import('../server/members');
+  const { purchaseOptions } = await import('../src/wire/options');
   const db = openDb(join(dataDir, 'mall.db'));
-  const id = createMember(db, { phone: '13900009999', name: '压测会员' });
+  // A team leader, so that the team window has its content.
+  const id = createMember(db, { phone: '13900009999', name: '压测会员', role: '团队长' });
   const token = issueToken(db, id);
-  const member = memberRecord(memberById(db, id)!, token);
-  const product = db.prepare('SELECT Id FROM products ORDER BY Id LIMIT 1').get() as { Id: number } | undefined;
+  const member: Member = { token, record: memberRecord(memberById(db, id)!, token) };
+  const buyerTokens = Array.from({ length: BUYERS }, (_, i) => issueToken(db, createMember(db, { phone: `1370000${String(i).padStart(4, '0')}` })));
+  const products = db.prepare('SELECT Id, SXxuanze FROM products WHERE on_sale = 1 AND needs_realname = 0 ORDER BY Id').all() as Array<{ Id: number; SXxuanze: string }>;
   db.close();
+  const productId = products[0]?.Id ?? 1;
+  const buyable = products
+    .map((p) => ({ productId: p.Id, option: purchaseOptions(p.SXxuanze).find((o) => Number(o.price) > 0)?.position ?? -1 }))
+    .find((p) => p.option >= 0);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const url = base + '/';
-  // BENCH_ONLY=paint,sandbox runs a part of the benchmark.
-  const only = process.env.BENCH_ONLY?.split(',');
   const parts: Array<[string, string, () => Promise<void>]> = [
+    ['entry', 'the entry by source', () => entryBySource()],
     ['load', 'first load', () => firstLoad(browser, url)],
     ['paint', 'paint', () => paint(browser, url)],
     ['category', 'category from the snapshot', () => categorySnapshot(browser, url)],
-    ['windows', 'opening windows', () => openingWindows(browser, url, token, member)],
-    ['memory', 'memory over 50 windows', () => memory(browser, url)],
-    ['sandbox', 'sandbox latency', () => sandboxLatency(base, token, product?.Id ?? 1)],
+    ['windows', 'opening windows', () => openingWindows(browser, url, member)],
+    ['memory', 'memory over 100 windows', () => memory(browser, url, member, productId)],
+    ['sandbox', 'sandbox latency', () => sandboxLatency(base, token, productId)],
+    [
+      'saturation',
+      'sandbox at saturation',
+      async () => {
+        if (!buyable) throw new Error('no product to buy');
+        const client = httpClient(base, 8);
+        try {
+          await Promise.all(
+            buyerTokens.map((t) => call(client, 'address/add.ashx', { client_secret: t, id: 0, name: '压测', phone: '13700000000', area: '北京市 北京市 东城区', addr: '一号', isMR: '1' })),
+          );
+        } finally {
+          client.close();
+        }
+        await sandboxSaturation(base, token, buyerTokens, buyable);
+      },
+    ],
   ];
   try {
     for (const [key, label, part] of parts) {
-      if (only && !only.includes(key)) continue;
+      if (!wanted(key)) continue;
       console.log(`${label} ...`);
       await part();
     }

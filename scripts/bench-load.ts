@@ -1,0 +1,119 @@
+// Open-loop load for the benchmark: jobs (one request, or a chain of them) start at a fixed rate
+// whatever the server answers, and each job's time counts from when it was due, so a server that
+// falls behind shows in the latency instead of slowing the load down.
+import { Agent, request } from 'node:http';
+
+export interface Client {
+  /** POSTs `body` to `path`; answers the status and the body text. */
+  post(path: string, body: string, type?: string): Promise<{ status: number; text: string }>;
+}
+
+/** One job: its requests one after another; it throws when an answer is not the one expected. */
+export type Job = (client: Client, n: number) => Promise<void>;
+
+export interface LoadResult {
+  rate: number;
+  /** Jobs finished per second over the measured time. */
+  done: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  /** The first error, for the report. */
+  error?: string;
+}
+
+export function httpClient(base: string, sockets = 64): Client & { close(): void } {
+  const url = new URL(base);
+  const agent = new Agent({ keepAlive: true, maxSockets: sockets });
+  return {
+    post(path, body, type = 'application/x-www-form-urlencoded') {
+      return new Promise((resolve, reject) => {
+        const req = request(
+          {
+            agent,
+            host: url.hostname,
+            port: url.port,
+            path,
+            method: 'POST',
+            headers: { 'content-type': type, 'content-length': Buffer.byteLength(body) },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+            res.on('error', reject);
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+/** Nearest-rank percentile of sorted values. */
+export function percentile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+/** Runs `job` `rate` times a second for `warmup` + `seconds` seconds; measures the last `seconds`. */
+export async function openLoop(client: Client, job: Job, o: { rate: number; seconds: number; warmup: number }): Promise<LoadResult> {
+  const interval = 1000 / o.rate;
+  const total = Math.round(o.rate * (o.warmup + o.seconds));
+  const measuredFrom = Math.round(o.rate * o.warmup);
+  const times: number[] = [];
+  let errors = 0;
+  let error: string | undefined;
+  const running: Array<Promise<void>> = [];
+  const start = performance.now();
+  let next = 0;
+  await new Promise<void>((resolve) => {
+    const tick = () => {
+      const now = performance.now();
+      // Every job due by now starts now; its time still counts from when it was due.
+      while (next < total && start + next * interval <= now) {
+        const n = next++;
+        const due = start + n * interval;
+        running.push(
+          job(client, n).then(
+            () => void (n >= measuredFrom && times.push(performance.now() - due)),
+            (e: unknown) => {
+              if (n < measuredFrom) return;
+              errors++;
+              error ??= e instanceof Error ? e.message : String(e);
+            },
+          ),
+        );
+      }
+      if (next < total) setTimeout(tick, Math.max(0, Math.min(1, start + next * interval - performance.now())));
+      else resolve();
+    };
+    tick();
+  });
+  await Promise.all(running);
+  const measuredMs = performance.now() - (start + measuredFrom * interval);
+  times.sort((a, b) => a - b);
+  return { rate: o.rate, done: (times.length / measuredMs) * 1000, p50: percentile(times, 0.5), p99: percentile(times, 0.99), errors, error };
+}
+
+/**
+ * Raises the rate step by step while the server holds it (p99 within `p99Ms`, no errors, the jobs
+ * keeping up); answers every step run and the highest rate held.
+ */
+export async function saturate(
+  client: Client,
+  job: Job,
+  o: { rates: number[]; p99Ms: number; seconds: number; warmup: number },
+): Promise<{ steps: LoadResult[]; held: LoadResult | null }> {
+  const steps: LoadResult[] = [];
+  let held: LoadResult | null = null;
+  for (const rate of o.rates) {
+    const r = await openLoop(client, job, { rate, seconds: o.seconds, warmup: o.warmup });
+    steps.push(r);
+    if (r.errors > 0 || r.p99 > o.p99Ms || r.done < rate * 0.95) break;
+    held = r;
+  }
+  return { steps, held };
+}
