@@ -2,7 +2,7 @@
 // The service worker: every file of one build is kept together, so the app starts without the
 // network and never runs a mix of two builds. The handlers (/api/) and the sandbox (/sandbox/) are
 // left to the network; pictures of the shop are kept cache-first up to a limit.
-import { cacheNames } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
@@ -54,6 +54,9 @@ registerRoute(
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// The first build takes charge of the page that installed it, so what that visit shows next is kept.
+// A later build comes into charge only when the page asked or no page of the old one is left.
+clientsClaim();
 
 registerRoute(
   ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/pics/'),
