@@ -5,7 +5,7 @@ import { SKIP_WAITING } from './swShell';
 // once only while the member has not touched this start yet. Whenever a new build takes over, the
 // page reloads into it: no page runs with a mix of two builds. Any failure leaves a plain web page.
 
-export const REGISTER_AFTER_MS = 3000;
+const REGISTER_AFTER_MS = 3000;
 const SCRIPT = '/sw.js';
 
 export interface ServiceWorkerHost {
