@@ -11,10 +11,9 @@ const config: KnipConfig = {
     'server/sandbox/routes/*.ts',
     'scripts/*.ts',
     'e2e/**/*.ts',
+    // The quantity spinner waits for the points product.
+    'src/core/QuantitySpinner.vue',
   ],
-  // The quantity spinner and the QR encoder wait for the points product and the invitation poster.
-  ignore: ['src/core/QuantitySpinner.vue'],
-  ignoreDependencies: ['qrcode', '@types/qrcode'],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
 };
 

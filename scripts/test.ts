@@ -1,8 +1,10 @@
 import { run, bin } from './run';
 
-// Every test: type check, unit and component tests, a production build, then the browser tests.
+// Every test: type check, lint and dead code, unit and component tests, a production build, then the browser tests.
 const steps: Array<[string, string, string[]]> = [
   ['type check', bin('vue-tsc'), ['--noEmit']],
+  ['lint', bin('eslint'), ['.']],
+  ['dead code', bin('knip'), []],
   ['unit and component tests', bin('vitest'), ['run']],
   ['browser check', process.execPath, ['--import', 'tsx', 'scripts/preflight.ts']],
   ['client build', bin('vite'), ['build', '--logLevel', 'warn']],

@@ -197,7 +197,7 @@ export interface ResponseEnvelope {
   response: { content: unknown };
 }
 
-export function envelope(code: number, content: unknown, note = ''): ResponseEnvelope {
+function envelope(code: number, content: unknown, note = ''): ResponseEnvelope {
   return { response_head: { code, note }, response: { content: content === undefined ? '' : content } };
 }
 
@@ -241,6 +241,7 @@ async function readUpload(req: FastifyRequest): Promise<{ content: Record<string
 function clientErrorText(err: unknown): string | undefined {
   const e = err as { statusCode?: unknown; code?: unknown };
   if (typeof e?.statusCode !== 'number' || e.statusCode < 400 || e.statusCode >= 500) return undefined;
+  if (e.code === 'FST_FILES_LIMIT') return `最多上传${UPLOAD_LIMITS.files}张图片`;
   return e.statusCode === 413 ? TOO_LARGE : BAD_REQUEST;
 }
 

@@ -41,7 +41,7 @@ export interface PlaceAddress {
 }
 
 /** Beyond this distance from every known district centre the service knows no address. */
-export const MAX_DISTRICT_KM = 300;
+const MAX_DISTRICT_KM = 300;
 
 /** The address of the district centre nearest to a position. */
 export function nearestDistrict(at: LonLat, districts: readonly District[]): PlaceAddress | null {

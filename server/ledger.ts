@@ -5,7 +5,7 @@ import { Refusal } from './envelope';
 // Every change of a member's balance or points goes through here: the figure and its ledger
 // entry are written together, and no figure goes below 0.
 
-export const POINTS_ACCOUNTS = ['Score', 'Djifen', 'otherBi'] as const;
+const POINTS_ACCOUNTS = ['Score', 'Djifen', 'otherBi'] as const;
 /** 0 available points, 1 frozen goods points, 2 frozen promotion points. */
 export type PointsAccount = 0 | 1 | 2;
 

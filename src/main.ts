@@ -3,7 +3,7 @@ import { installWebPlatform } from '@/platform/web';
 import { registerServiceWorker } from '@/platform/web/serviceWorker';
 import { isNativeApp } from '@/platform/capacitor/detect';
 import { installBackKey } from '@/shell/backkey';
-import { listenerCount } from '@/platform';
+import { listenerCount, openWin } from '@/platform';
 import { settings } from '@/core/settings';
 import App from '@/shell/App.vue';
 import './styles.css';
@@ -12,9 +12,9 @@ function start(): void {
   installBackKey();
   createApp(App).mount('#app');
 
-  // `?debug=1` exposes the app-wide listener count for leak checks.
+  // `?debug=1` exposes the app-wide listener count for leak checks, and opening a window by name.
   if (new URLSearchParams(location.search).has('debug')) {
-    (window as unknown as { __mall: object }).__mall = { listenerCount };
+    (window as unknown as { __mall: object }).__mall = { listenerCount, openWin };
   }
 }
 

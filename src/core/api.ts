@@ -1,17 +1,18 @@
 import { platform, type UploadFile } from '@/platform';
+import { jsonValue, maybeRecord, record } from './reader';
 import { settings } from './settings';
 
 /** How the values of a request travel: typed (texts, with `page`/`pageSize` as numbers) or all strings. */
 export type ValueKind = 'typed' | 'strings';
 
-export type FieldValue = string | number | boolean | null | undefined;
+type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
 
 export const NET_FAIL = '网络链接失败';
 /** The spelling of the home and category screens. */
 export const NET_FAIL_SHOP = '网络连接失败';
 
-export interface CallOptions {
+interface CallOptions {
   kind?: ValueKind;
   /** Pictures for an upload form; the fields then travel as plain form fields. */
   files?: UploadFile[];
@@ -25,8 +26,9 @@ export interface CallOptions {
   netFailText?: string;
 }
 
-export type Reply<T = unknown> =
-  | { ok: true; code: 200; content: T; note: string }
+/** A call's outcome; its content is unchecked: a reader turns it into what the screen shows. */
+type Reply =
+  | { ok: true; code: 200; content: unknown; note: string }
   | { ok: false; code: number; content: unknown; message: string; note: string }
   | { ok: false; code: null };
 
@@ -60,21 +62,13 @@ interface Envelope {
 
 /** Reads a response envelope; anything else (not JSON, no `response_head`, wrong shape) is null. */
 export function parseEnvelope(text: string): Envelope | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!data || typeof data !== 'object') return null;
-  const head = (data as { response_head?: unknown }).response_head;
-  const body = (data as { response?: unknown }).response;
-  if (!head || typeof head !== 'object') return null;
-  const code = Number((head as { code?: unknown }).code);
+  const envelope = record(jsonValue(text));
+  const head = maybeRecord(envelope.response_head);
+  if (!head) return null;
+  const code = Number(head.code);
   if (!Number.isInteger(code)) return null;
-  const note = (head as { note?: unknown }).note;
-  const content = body && typeof body === 'object' ? (body as { content?: unknown }).content : undefined;
-  return { code, note: typeof note === 'string' ? note : '', content };
+  const note = head.note;
+  return { code, note: typeof note === 'string' ? note : '', content: record(envelope.response).content };
 }
 
 function messageOf(content: unknown): string {
@@ -84,7 +78,7 @@ function messageOf(content: unknown): string {
 }
 
 /** The one call operation: a POST of the request envelope (or an upload form) to `ymURL` + path. */
-export async function call<T = unknown>(path: string, fields: Fields, opts: CallOptions = {}): Promise<Reply<T>> {
+export async function call(path: string, fields: Fields, opts: CallOptions = {}): Promise<Reply> {
   const progress = opts.progress ?? true;
   const url = settings.ymURL + path;
   if (progress) platform.ui.showProgress();
@@ -102,7 +96,7 @@ export async function call<T = unknown>(path: string, fields: Fields, opts: Call
     if (!opts.silent) platform.ui.toast(opts.netFailText ?? NET_FAIL);
     return { ok: false, code: null };
   }
-  if (env.code === 200) return { ok: true, code: 200, content: env.content as T, note: env.note };
+  if (env.code === 200) return { ok: true, code: 200, content: env.content, note: env.note };
   const message = messageOf(env.content);
   if (!opts.silent && !opts.handles?.includes(env.code)) platform.ui.toast(message);
   return { ok: false, code: env.code, content: env.content, message, note: env.note };

@@ -1,26 +1,26 @@
 import { addEventListener, sameValue, sendEvent, type EventValue } from '@/platform';
 
-/** The app-wide events: names and the screens that send them are fixed, values vary. */
+/** The app-wide events by what they mean, each with its name as it is sent; the senders are fixed, values vary. */
 export const EV = {
   /** Ask the main window for a login refresh. */
-  sxmember: 'sxmember',
+  refreshMember: 'sxmember',
   /** The cached member record was replaced. */
-  sxmember2: 'sxmember2',
+  memberReplaced: 'sxmember2',
   /** The member's orders changed. */
-  sxorder: 'sxorder',
+  ordersChanged: 'sxorder',
   /** An address id for open order screens, or "0" for none. */
-  sxaddress: 'sxaddress',
+  addressChanged: 'sxaddress',
   /** Local path of a newly clipped avatar. */
-  picsc: 'picsc',
+  avatarClipped: 'picsc',
   /** Signed out: back to the home tab. */
-  sxlogin: 'sxlogin',
+  signedOut: 'sxlogin',
   /** Index of the tab just selected. */
-  apppage: 'apppage',
+  tabSelected: 'apppage',
   /** Trading hall select-all (1) or clear-all (0). */
-  jiaoyi_qx: 'jiaoyi_qx',
+  tradeSelectAll: 'jiaoyi_qx',
 } as const;
 
-export type EventName = (typeof EV)[keyof typeof EV];
+type EventName = (typeof EV)[keyof typeof EV];
 
 export function broadcast(name: EventName, v: EventValue): void {
   sendEvent(name, v);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { settle } from '@/platform/testing/driver';
 import { usePagedList, NO_MORE } from './paging';
 
 function pages(total: number, perPage = 2) {
@@ -22,9 +23,9 @@ describe('paged list', () => {
     await list.reload();
     list.onBottom();
     expect(list.currentPage.value).toBe(2);
-    await flush();
+    await settle();
     list.onBottom();
-    await flush();
+    await settle();
     expect(list.rows.value.map((r) => (r as { id: number }).id)).toStrictEqual([1, 2, 3, 4, 5]);
     expect(fake.requests.map((r) => r.content.page)).toStrictEqual([1, 2, 3]);
     list.onBottom();
@@ -45,7 +46,7 @@ describe('paged list', () => {
     const list = usePagedList({ path: 'l.ashx', emptyText: '暂无记录' });
     await list.reload();
     list.onBottom();
-    await flush();
+    await settle();
     await list.reload();
     expect(list.currentPage.value).toBe(1);
     expect(list.rows.value).toHaveLength(2);
@@ -67,12 +68,12 @@ describe('paged list', () => {
     await list.reload();
     fail = true;
     list.onBottom();
-    await flush();
+    await settle();
     expect(list.currentPage.value).toBe(2);
     expect(list.rows.value).toHaveLength(2);
     fail = false;
     list.onBottom();
-    await flush();
+    await settle();
     expect(fake.requests.at(-1)?.content.page).toBe(3);
   });
 
@@ -82,14 +83,14 @@ describe('paged list', () => {
     const upper = usePagedList({ path: 'l.ashx', emptyText: 'x' });
     await lower.reload();
     lower.onBottom();
-    await flush();
+    await settle();
     await upper.reload();
     upper.onBottom();
     upper.onBottom();
     upper.onBottom();
-    await flush();
+    await settle();
     lower.onBottom();
-    await flush();
+    await settle();
     expect(fake.requests.at(-1)?.content.page).toBe(3);
   });
 

@@ -1,11 +1,11 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { call, type Fields, type ValueKind } from './api';
-import { toDecimal } from './decimal';
+import { num, record, records, type WireRecord } from './reader';
 
 export const NO_MORE = '没有更多数据了';
 
-export interface PagedListOptions {
+interface PagedListOptions {
   /** Handler path of the list. */
   path: string;
   kind?: ValueKind;
@@ -15,6 +15,9 @@ export interface PagedListOptions {
   /** The filter and token fields sent with every page. */
   fields?: () => Fields;
 }
+
+/** Turns one row of the reply's `data` into what the screen shows. */
+type RowReader<Row> = (row: WireRecord) => Row;
 
 export interface PagedList<Row> {
   rows: Ref<Row[]>;
@@ -30,15 +33,13 @@ export interface PagedList<Row> {
   onBottom(): void;
 }
 
-interface ListReply<Row> {
-  totalData?: unknown;
-  totalPages?: unknown;
-  data?: Row[];
-}
-
 /** A paged list with its own page counter; the counter moves on before the next page's reply. */
-export function usePagedList<Row = Record<string, unknown>>(opts: PagedListOptions): PagedList<Row> {
-  const rows = shallowRef<Row[]>([]);
+export function usePagedList<Row>(opts: PagedListOptions & { read: RowReader<Row> }): PagedList<Row>;
+/** Without a reader the rows are the reply's objects as sent. */
+export function usePagedList(opts: PagedListOptions): PagedList<WireRecord>;
+export function usePagedList(opts: PagedListOptions & { read?: RowReader<unknown> }): PagedList<unknown> {
+  const read = opts.read ?? ((row: WireRecord) => row);
+  const rows = shallowRef<unknown[]>([]);
   const visible = ref(true);
   const currentPage = ref(1);
   const totalPages = ref(0);
@@ -47,17 +48,13 @@ export function usePagedList<Row = Record<string, unknown>>(opts: PagedListOptio
   async function loadPage(n: number, isReload: boolean): Promise<void> {
     const page = isReload ? 1 : n;
     if (isReload) currentPage.value = 1;
-    const reply = await call<ListReply<Row>>(
-      opts.path,
-      { ...(opts.fields?.() ?? {}), page },
-      { kind: opts.kind ?? 'typed' },
-    );
+    const reply = await call(opts.path, { ...(opts.fields?.() ?? {}), page }, { kind: opts.kind ?? 'typed' });
     if (!reply.ok) return;
-    const content = reply.content && typeof reply.content === 'object' ? reply.content : {};
-    totalData.value = toDecimal(content.totalData);
-    totalPages.value = toDecimal(content.totalPages);
+    const content = record(reply.content);
+    totalData.value = num(content.totalData);
+    totalPages.value = num(content.totalPages);
     if (isReload) currentPage.value = 1;
-    const data = Array.isArray(content.data) ? content.data : [];
+    const data = records(content.data).map(read);
     if (page === 1) {
       rows.value = [...data];
       visible.value = true;

@@ -3,8 +3,8 @@ import { effectScope } from 'vue';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
 import { windowStack } from '@/platform';
 import { EV, onAppEvent } from './events';
-import { loginGate, loginRefresh, member, signOut, storeLoginResult, token } from './session';
-import { wechatBound, roleBadge } from './member';
+import { deviceFields, loginGate, loginRefresh, member, preferenceToken, recordToken, setRegistrationId, signOut, storeLoginResult } from './session';
+import { wechatBound } from './member';
 
 const record = { Id: 10001, client_secret: 'tok-2', Mname: '张三', Tel: '' };
 
@@ -17,9 +17,9 @@ describe('login state', () => {
   it('stores a login result and tells the screens', () => {
     const seen: unknown[] = [];
     const scope = effectScope();
-    scope.run(() => onAppEvent(EV.sxmember2, (v) => seen.push(v)));
+    scope.run(() => onAppEvent(EV.memberReplaced, (v) => seen.push(v)));
     storeLoginResult(record);
-    expect(token()).toBe('tok-2');
+    expect([preferenceToken(), recordToken()]).toStrictEqual(['tok-2', 'tok-2']);
     expect(member()).toStrictEqual(record);
     expect(seen).toStrictEqual([1]);
     scope.stop();
@@ -39,6 +39,21 @@ describe('login state', () => {
     expect(fake.progress.shown).toBe(0);
   });
 
+  it('names the stored push registration in the device fields, before and after push answers at this start', () => {
+    fake.prefs.set('registrationId', 'rid-last');
+    expect(deviceFields()).toStrictEqual({ registrationId: 'rid-last', shebei: 'android', deviceId: 'test-device' });
+    setRegistrationId('rid-now');
+    expect(deviceFields().registrationId).toBe('rid-now');
+  });
+
+  it('reads each token from its own source', () => {
+    fake.prefs.set('client_secret', 'tok-pref');
+    fake.storage.set('member', JSON.stringify({ ...record, client_secret: 'tok-rec' }));
+    expect([preferenceToken(), recordToken()]).toStrictEqual(['tok-pref', 'tok-rec']);
+    fake.storage.delete('member');
+    expect(recordToken()).toBe('');
+  });
+
   it('signs out silently when the token is refused, and keeps everything when offline', async () => {
     fake.prefs.set('client_secret', 'tok-1');
     fake.storage.set('member', JSON.stringify(record));
@@ -46,7 +61,7 @@ describe('login state', () => {
     expect(member()).not.toBeNull();
     fake.on('member/Ylogin.ashx', { code: 500, content: '登录已失效' });
     await loginRefresh();
-    expect(token()).toBe('');
+    expect(preferenceToken()).toBe('');
     expect(member()).toBeNull();
     expect(fake.toasts).toStrictEqual([]);
   });
@@ -63,9 +78,9 @@ describe('login state', () => {
     loginGate();
     const seen: unknown[] = [];
     const scope = effectScope();
-    scope.run(() => onAppEvent(EV.sxlogin, (v) => seen.push(v)));
+    scope.run(() => onAppEvent(EV.signedOut, (v) => seen.push(v)));
     signOut();
-    expect([token(), member(), seen, windowStack.length]).toStrictEqual(['', null, [1], 0]);
+    expect([preferenceToken(), member(), seen, windowStack.length]).toStrictEqual(['', null, [1], 0]);
     scope.stop();
   });
 });
@@ -77,13 +92,5 @@ describe('member record', () => {
     ['', false],
   ])('paypwd of length %#', (paypwd, bound) => {
     expect(wechatBound({ ...record, paypwd } as never)).toBe(bound);
-  });
-
-  it.each([
-    ['', '普通用户'],
-    ['团队长', '团队长'],
-    ['VIP', 'VIP'],
-  ])('badge for Tel %j', (Tel, badge) => {
-    expect(roleBadge({ ...record, Tel } as never)).toBe(badge);
   });
 });

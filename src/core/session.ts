@@ -1,17 +1,22 @@
-import { openWin, closeToWin, platform } from '@/platform';
+import { openWin, closeToWin, platform, type SystemType } from '@/platform';
 import { call } from './api';
 import { EV, broadcast } from './events';
 import type { MemberRecord } from './member';
+import { looseText } from './reader';
 
-// The login state: the token preference, the cached member record and this start's push registration.
-export const TOKEN_KEY = 'client_secret';
-export const REGISTRATION_KEY = 'registrationId';
-export const MEMBER_KEY = 'member';
+// The login state: the token preference, the cached member record and the push registration.
+const TOKEN_KEY = 'client_secret';
+const REGISTRATION_KEY = 'registrationId';
+const MEMBER_KEY = 'member';
 
-let registrationId = '';
-
-export function token(): string {
+/** The login token as the preference `client_secret` holds it. */
+export function preferenceToken(): string {
   return platform.prefs.get(TOKEN_KEY);
+}
+
+/** The login token as the cached member record holds it; after a login the same as the preference. */
+export function recordToken(): string {
+  return looseText(member()?.client_secret);
 }
 
 export function member(): MemberRecord | null {
@@ -19,18 +24,23 @@ export function member(): MemberRecord | null {
   return m && typeof m === 'object' ? m : null;
 }
 
-export function isSignedIn(): boolean {
+function isSignedIn(): boolean {
   return member() !== null;
 }
 
-/** The push registration identifier received at this start ("" until push answers). */
-export function currentRegistrationId(): string {
-  return registrationId;
+/** The push registration identifier received at this start. */
+export function setRegistrationId(id: string): void {
+  platform.prefs.set(REGISTRATION_KEY, id);
 }
 
-export function setRegistrationId(id: string): void {
-  registrationId = id;
-  platform.prefs.set(REGISTRATION_KEY, id);
+/** The device fields of every sign-in and of the login refresh. */
+export function deviceFields(): { registrationId: string; shebei: SystemType; deviceId: string } {
+  return {
+    // The stored preference: the registration push last gave this device, known even before push answers at this start.
+    registrationId: platform.prefs.get(REGISTRATION_KEY),
+    shebei: platform.device.systemType(),
+    deviceId: platform.device.deviceId(),
+  };
 }
 
 export function openLogin(): void {
@@ -46,7 +56,7 @@ export function loginGate(): boolean {
 
 /** The purchase buttons gate on the token preference instead of the record. */
 export function tokenGate(): boolean {
-  if (token() !== '') return true;
+  if (preferenceToken() !== '') return true;
   openLogin();
   return false;
 }
@@ -54,10 +64,11 @@ export function tokenGate(): boolean {
 /** Replaces the cached record with a reply's object; nothing is merged. */
 export function replaceMember(content: unknown, opts: { storeToken?: boolean; broadcast?: boolean } = {}): void {
   if (!content || typeof content !== 'object') return;
+  // The record is kept whole, fields the client does not read included.
   const m = content as MemberRecord;
-  if (opts.storeToken) platform.prefs.set(TOKEN_KEY, String(m.client_secret ?? ''));
+  if (opts.storeToken) platform.prefs.set(TOKEN_KEY, looseText(m.client_secret));
   platform.storage.set(MEMBER_KEY, m);
-  if (opts.broadcast) broadcast(EV.sxmember2, 1);
+  if (opts.broadcast) broadcast(EV.memberReplaced, 1);
 }
 
 /** After a login or a WeChat binding. */
@@ -67,18 +78,9 @@ export function storeLoginResult(content: unknown): void {
 
 /** Asks the server for the current record; a refusal signs the member out without a word. */
 export async function loginRefresh(): Promise<void> {
-  const t = token();
+  const t = preferenceToken();
   if (!t) return;
-  const reply = await call<MemberRecord>(
-    'member/Ylogin.ashx',
-    {
-      client_secret: t,
-      registrationId,
-      shebei: platform.device.systemType(),
-      deviceId: platform.device.deviceId(),
-    },
-    { progress: false, silent: true },
-  );
+  const reply = await call('member/Ylogin.ashx', { client_secret: t, ...deviceFields() }, { progress: false, silent: true });
   if (reply.ok) {
     replaceMember(reply.content, { broadcast: true });
   } else if (reply.code !== null) {
@@ -91,6 +93,6 @@ export async function loginRefresh(): Promise<void> {
 export function signOut(): void {
   platform.prefs.remove(TOKEN_KEY);
   platform.storage.remove(MEMBER_KEY);
-  broadcast(EV.sxlogin, 1);
+  broadcast(EV.signedOut, 1);
   closeToWin('root');
 }

@@ -12,7 +12,7 @@ export interface SpinnerOptions {
 }
 
 export const SPINNER_MAX_LENGTH = 10;
-export const SPINNER_RETURN_MS = 500;
+const SPINNER_RETURN_MS = 500;
 
 /** The field's text read as a base-10 integer; an empty field counts as 0. */
 export function spinnerValue(text: string): number {

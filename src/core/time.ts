@@ -1,7 +1,7 @@
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The milliseconds inside a server time "/Date(ms)/", or null when the text has none. */
-export function serverMillis(v: unknown): number | null {
+function serverMillis(v: unknown): number | null {
   if (typeof v !== 'string') return null;
   const m = /\/Date\((-?\d+)(?:[+-]\d{4})?\)\//.exec(v);
   return m ? Number(m[1]) : null;

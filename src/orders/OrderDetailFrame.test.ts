@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addEventListener, windowStack } from '@/platform';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { driver, settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { EV } from '@/core/events';
 import { formatDateTime } from '@/core/time';
@@ -48,7 +49,7 @@ beforeEach(() => {
   fake.on('orderinfo/getlist1.ashx', () => ({ code: 200, content: [current] }));
   for (const p of ['orderinfo/del.ashx', 'orderinfo/quxiao.ashx', 'orderinfo/shouhuo.ashx']) fake.on(p, { code: 200, content: '' });
   events = [];
-  stops = [EV.sxorder, EV.sxmember].map((n) => addEventListener(n, (v) => events.push([n, v])));
+  stops = [EV.ordersChanged, EV.refreshMember].map((n) => addEventListener(n, (v) => events.push([n, v])));
 });
 afterEach(() => {
   f?.wrapper.unmount();
@@ -57,14 +58,11 @@ afterEach(() => {
 
 async function mountDetail(pageParam: Record<string, string | number> = { oid: 7 }) {
   f = mountFrame(OrderDetailFrame, { pageParam, windowName: 'orderdetailfrm' });
-  await flush(10);
+  await settle();
 }
 const facts = () => f.wrapper.findAll('.od-facts p').map((p) => p.text());
 const bar = () => f.wrapper.findAll('.od-bar button').map((b) => (b.classes('is-main') ? `[${b.text()}]` : b.text()));
-async function tapButton(label: string) {
-  await f.wrapper.findAll('.od-bar button').find((b) => b.text() === label)!.trigger('click');
-  await flush(20);
-}
+const { tap: tapButton } = driver(() => f.wrapper.find('.od-bar'));
 
 describe('order detail', () => {
   it('reads "￥0.00" as amount before its load', async () => {
@@ -153,7 +151,7 @@ describe('order detail', () => {
     await mountDetail();
     fake.on('orderinfo/getlist1.ashx', { code: 500, content: '订单不存在' });
     f.wrapper.findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
-    await flush(10);
+    await settle();
     expect(fake.toasts.map((t) => t.text)).toStrictEqual(['订单不存在']);
     expect(f.wrapper.find('.od-banner').text()).toBe('待支付');
   });
@@ -200,7 +198,7 @@ describe('order detail actions', () => {
     expect(f.wrapper.find('.od-unpaid').exists()).toBe(true);
     current = record({ state: 2 });
     f.wrapper.findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
-    await flush(10);
+    await settle();
     expect(f.wrapper.find('.od-unpaid').exists()).toBe(false);
     expect(f.wrapper.find('.od-banner').text()).toBe('已支付');
     expect(bar()).toStrictEqual(['等待发货']);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addEventListener, windowStack } from '@/platform';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { driver, settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { broadcast, EV } from '@/core/events';
 import OrderListFrame from './OrderListFrame.vue';
@@ -38,7 +39,7 @@ beforeEach(() => {
   }));
   for (const p of ['orderinfo/del.ashx', 'orderinfo/quxiao.ashx', 'orderinfo/shouhuo.ashx']) fake.on(p, { code: 200, content: '' });
   events = [];
-  stops = [EV.sxorder, EV.sxmember].map((n) => addEventListener(n, (v) => events.push([n, v])));
+  stops = [EV.ordersChanged, EV.refreshMember].map((n) => addEventListener(n, (v) => events.push([n, v])));
 });
 afterEach(() => {
   f?.wrapper.unmount();
@@ -47,15 +48,12 @@ afterEach(() => {
 
 async function mountList(pageParam: Record<string, string | number> = {}) {
   f = mountFrame(OrderListFrame, { pageParam, windowName: 'orderfrm' });
-  await flush(10);
+  await settle();
 }
 const item = (id: number) => f.wrapper.find(`[data-order="N${id}"]`);
 const buttons = (id: number) => item(id).findAll('.oi__buttons button');
-const button = (id: number, label: string) => buttons(id).find((b) => b.text() === label)!;
-async function tap(el: { trigger(e: string): Promise<void> }) {
-  await el.trigger('click');
-  await flush(20);
-}
+const button = (id: number, label: string) => driver(() => item(id).find('.oi__buttons')).button(label);
+const { tap } = driver(() => f.wrapper);
 const sentStates = () => fake.requestsTo('orderinfo/getlist.ashx').map((r) => r.content.state);
 const activeTab = () => f.wrapper.find('[role=tab][aria-selected=true]').text();
 
@@ -131,13 +129,13 @@ describe('order list', () => {
     pages['2'] = { totalData: 11, totalPages: 2, data: [order(40, 2)] };
     await mountList();
     f.scrollToBottom();
-    await flush(10);
+    await settle();
     expect(f.wrapper.findAll('.oi')).toHaveLength(11);
     f.scrollToBottom();
     expect(fake.toasts).toStrictEqual([{ text: '没有更多数据了', duration: 1000 }]);
     pages['1'] = { totalData: 1, totalPages: 1, data: [order(1, 0)] };
-    broadcast(EV.sxorder, '1');
-    await flush(10);
+    broadcast(EV.ordersChanged, '1');
+    await settle();
     f.scrollToBottom();
     expect(fake.toasts).toHaveLength(1);
     expect(fake.requestsTo('orderinfo/getlist.ashx').map((r) => r.content.page)).toStrictEqual([1, 2, 1]);
@@ -213,10 +211,10 @@ describe('order actions in the list', () => {
 
   it('reloads from page 1 on sxmember2 and sxorder with 1, not on other values', async () => {
     await mountList();
-    broadcast(EV.sxmember2, 1);
-    broadcast(EV.sxorder, '1');
-    broadcast(EV.sxorder, '0');
-    await flush(10);
+    broadcast(EV.memberReplaced, 1);
+    broadcast(EV.ordersChanged, '1');
+    broadcast(EV.ordersChanged, '0');
+    await settle();
     expect(fake.requestsTo('orderinfo/getlist.ashx')).toHaveLength(3);
   });
 });

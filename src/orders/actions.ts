@@ -1,22 +1,17 @@
-import { openDelay, openWin, platform } from '@/platform';
+import { platform } from '@/platform';
 import { call } from '@/core/api';
-import { member } from '@/core/session';
+import { EV, broadcast } from '@/core/events';
+import { recordToken } from '@/core/session';
+import { openProduct } from '@/shop/product/pages';
 import { repaymentBill } from './bill';
+import type { Order } from './order';
+import { openLogistics, openOrderDetail } from './pages';
 import { payBill } from './payment';
+import type { OrderAction } from './states';
 
 // What the order list and the order detail do with one order.
 
-export interface OrderRef {
-  id?: unknown;
-  orderNO?: unknown;
-  payPrice?: unknown;
-  lineid?: unknown;
-  hfNO?: unknown;
-  hfName?: unknown;
-  lxCode?: unknown;
-}
-
-export type ServerAction = 'delete' | 'cancel' | 'receive';
+type ServerAction = 'delete' | 'cancel' | 'receive';
 
 const QUESTIONS: Record<ServerAction, string> = {
   delete: '确认删除此订单吗？',
@@ -28,40 +23,63 @@ const PATHS: Record<ServerAction, string> = {
   cancel: 'orderinfo/quxiao.ashx',
   receive: 'orderinfo/shouhuo.ashx',
 };
+/** The list confirms with a toast, the detail with the success dialog. */
+const LIST_DONE: Record<ServerAction, string> = { delete: '删除成功', cancel: '取消订单成功', receive: '收货操作成功' };
+const DETAIL_DONE: Record<ServerAction, string> = { delete: '删除成功', cancel: '取消成功', receive: '收货操作成功' };
 
-export const WAIT_SHIPPING = '请耐心等待发货...';
+const WAIT_SHIPPING = '请耐心等待发货...';
 
-export const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+/** Where the actions run: the list removes a deleted order's row, the detail closes its window. */
+type OrderActionPlace = { removeRow: (order: Order) => void } | { closeWindow: () => void };
 
 /** Asks first; on "确认" the server acts. Answers whether the action was done. */
-export async function orderAction(kind: ServerAction, order: OrderRef): Promise<boolean> {
+async function serverAction(kind: ServerAction, order: Order): Promise<boolean> {
   if (!(await platform.ui.confirmDialog(QUESTIONS[kind]))) return false;
-  const reply = await call(PATHS[kind], { client_secret: member()?.client_secret ?? '', id: text(order.id) });
+  const reply = await call(PATHS[kind], { client_secret: recordToken(), id: order.id });
   return reply.ok;
 }
 
-/** The order repayment, under a fresh bill number each time. */
-export function repay(order: OrderRef): Promise<boolean> {
-  return payBill(repaymentBill(order));
-}
+/** The order actions of one screen; a second tap on "去付款" while a payment runs does nothing. */
+export function useOrderActions(place: OrderActionPlace) {
+  let paying = false;
 
-export function openDetail(order: OrderRef): void {
-  openWin({ name: 'orderdetail', page: 'member/orderdetail', pageParam: { oid: text(order.id) } });
-}
+  async function done(kind: ServerAction, order: Order): Promise<void> {
+    if ('closeWindow' in place) {
+      await platform.ui.successDialog(DETAIL_DONE[kind]);
+      broadcast(EV.ordersChanged, '1');
+      place.closeWindow();
+      return;
+    }
+    platform.ui.toast(LIST_DONE[kind]);
+    // A deleted order leaves the list at once; the others change state, so the lists reload.
+    if (kind === 'delete') place.removeRow(order);
+    else broadcast(EV.ordersChanged, '1');
+  }
 
-export function buyAgain(order: OrderRef): void {
-  openWin({ name: 'prodetail', page: 'index/prodetail', pageParam: { vid: text(order.lineid) } });
-}
+  async function act(order: Order, action: OrderAction): Promise<void> {
+    switch (action) {
+      case 'detail':
+        return openOrderDetail(order.id);
+      case 'buyAgain':
+        return openProduct(order.lineid);
+      case 'logistics':
+        return openLogistics({ waybill: order.hfNO, companyCode: order.lxCode, companyName: order.hfName });
+      case 'waitShipping':
+        return platform.ui.toast(WAIT_SHIPPING, 2500);
+      case 'pay':
+        if (paying) return;
+        paying = true;
+        try {
+          // The repayment, under a fresh bill number each time.
+          await payBill(repaymentBill(order));
+        } finally {
+          paying = false;
+        }
+        return;
+      default:
+        if (await serverAction(action, order)) await done(action, order);
+    }
+  }
 
-export function openLogistics(order: OrderRef): void {
-  openWin({
-    name: 'wuliu',
-    page: 'member/wuliu',
-    pageParam: { kuaidiNo: text(order.hfNO), kuaidiCode: text(order.lxCode), kuaidiName: text(order.hfName) },
-    delay: openDelay('slow'),
-  });
-}
-
-export function waitShipping(): void {
-  platform.ui.toast(WAIT_SHIPPING, 2500);
+  return { act };
 }

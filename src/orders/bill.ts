@@ -2,7 +2,7 @@ import type { PaymentRequest } from '@/platform';
 
 // Payment bills: what goes to the payment service for a new order and for a repayment.
 
-export const REPAY_TITLE = 'Marlune商城-订单';
+const REPAY_TITLE = 'Marlune商城-订单';
 
 /**
  * An amount in yuan (a number or a numeric text) in whole fen, rounded to the nearest fen, halves up.

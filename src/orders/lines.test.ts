@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { goodsLines, jsonArray } from './lines';
+import { jsonRecords } from '@/core/reader';
+import { goodsLines } from './lines';
 
 describe('goods lines', () => {
   it('reads a JSON text of lines with amounts as numbers or texts', () => {
@@ -11,6 +12,6 @@ describe('goods lines', () => {
 
   it.each([['not json'], ['{"a":1}'], ['null'], [''], [undefined], [42], ['[1,"x",null]']])('%j gives no lines', (json) => {
     expect(goodsLines(json)).toEqual([]);
-    expect(jsonArray(json)).toEqual([]);
+    expect(jsonRecords(json)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { platform } from '@/platform';
 import { EV, broadcast } from '@/core/events';
 import { paymentRequest, type BillStart } from './bill';
 
-export const PAID_TEXT = '支付成功';
+const PAID_TEXT = '支付成功';
 
 /**
  * One payment: the bill goes to the payment service. Paid: the success dialog, and on "好的" a
@@ -18,7 +18,7 @@ export async function payBill(bill: BillStart): Promise<boolean> {
   }
   if (Number(result.result_code) === 0 && String(result.result_code).trim() !== '') {
     await platform.ui.successDialog(PAID_TEXT);
-    broadcast(EV.sxmember, 1);
+    broadcast(EV.refreshMember, 1);
     return true;
   }
   platform.ui.toast(String(result.err_detail ?? '').trim() || '支付失败');

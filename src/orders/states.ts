@@ -1,8 +1,8 @@
 // The order state table and what each state offers in the list and the detail.
 
-export const UNKNOWN_STATE = '未知状态';
+const UNKNOWN_STATE = '未知状态';
 
-export const ORDER_STATES: ReadonlyArray<readonly [number, string]> = [
+const ORDER_STATES: ReadonlyArray<readonly [number, string]> = [
   [-2, '订单关闭'],
   [-1, '已取消'],
   [0, '待支付'],
@@ -43,7 +43,7 @@ export function isCompleted(v: unknown): boolean {
 
 export type OrderAction = 'delete' | 'buyAgain' | 'cancel' | 'pay' | 'waitShipping' | 'logistics' | 'receive' | 'detail';
 
-export interface OrderButton {
+interface OrderButton {
   label: string;
   action: OrderAction;
   /** The highlighted main action. */

@@ -16,8 +16,8 @@ import type {
 export * from './types';
 export { sendEvent, addEventListener, sameValue, listenerCount } from './events';
 export type { EventValue } from './events';
-export { openWin, closeWin, closeToWin, topWindow, isOpen, windowStack } from './windows';
-export type { OpenWinOptions, OpenWindow } from './windows';
+export { openWin, closeWin, closeToWin, topWindow, windowStack } from './windows';
+export type { OpenWindow } from './windows';
 
 /** What the phone supplies. The web implementation is installed at start; tests install doubles. */
 export interface Platform {

@@ -61,7 +61,3 @@ export function closeToWin(name: 'root'): void {
 export function topWindow(): OpenWindow | null {
   return state.stack[state.stack.length - 1] ?? null;
 }
-
-export function isOpen(name: string): boolean {
-  return state.stack.some((w) => w.name === name);
-}

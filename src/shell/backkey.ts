@@ -25,7 +25,7 @@ export function backAction(win: OpenWindow): void {
   else closeWin(win.name);
 }
 
-export function dispatchBackKey(): void {
+function dispatchBackKey(): void {
   const top = topWindow();
   if (top) backAction(top);
   else rootHandler();

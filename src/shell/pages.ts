@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { PageParams } from '@/platform';
+import { openWin, type PageParams } from '@/platform';
 
 type Lazy = () => Promise<{ default: Component }>;
 
@@ -26,25 +26,24 @@ export interface PageDef {
   footerOverlaps?: boolean;
   /** Something at the right of the title bar. */
   headerRight?: Lazy;
+  /** A packaged picture behind the title bar and its status area. */
+  titlePicture?: string;
   /** A window members open often: its chunk loads in idle time after start. */
   prefetch?: boolean;
 }
 
-/** Empty pages that later screens take over. */
-const empty: Lazy = () => import('./EmptyFrame.vue');
-const placeholders: PageDef[] = [
-  { page: 'index/index', title: '首页', frame: empty },
-  { page: 'index/category', title: '分类产品', frame: empty },
-  { page: 'member/index', title: '我的', frame: empty },
-  { page: 'login', title: '登录', frame: empty },
-  // The generic web-page window: shows the page at its `url` parameter.
-  { page: 'win_defaultNew', title: '新版本', backButton: false, frame: () => import('./WebPageFrame.vue') },
-];
+// The generic web-page window: shows the page at its `url` parameter.
+const shellPages: PageDef[] = [{ page: 'win_defaultNew', title: '新版本', backButton: false, frame: () => import('./WebPageFrame.vue') }];
+
+/** A web page in a window of its own, without a back button and without swiping back. */
+export function openWebPage(url: string): void {
+  openWin({ name: 'win_defaultNew', page: 'win_defaultNew', pageParam: { url }, slidBackEnabled: false });
+}
 
 const modules = import.meta.glob<{ pages: PageDef[] }>(['../**/pages.ts', '!./pages.ts'], { eager: true });
 
 const table = new Map<string, PageDef>();
-for (const def of placeholders) table.set(def.page, def);
+for (const def of shellPages) table.set(def.page, def);
 for (const mod of Object.values(modules)) {
   for (const def of mod.pages ?? []) table.set(def.page, def);
 }
@@ -74,8 +73,4 @@ export function framesToPrefetch(tabPages: string[]): Lazy[] {
 
 export function pageDef(page: string): PageDef | undefined {
   return table.get(page);
-}
-
-export function registerPages(defs: PageDef[]): void {
-  for (const def of defs) table.set(def.page, def);
 }

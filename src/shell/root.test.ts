@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 import { effectScope } from 'vue';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { settle } from '@/platform/testing/driver';
 import { addEventListener, sendEvent, windowStack } from '@/platform';
 import { rootState, selectTab, startRoot, rootBackKey } from './root';
 
@@ -26,7 +27,7 @@ describe('main window', () => {
   ])('sxmember %j starts a login refresh: %s', async (v, refreshes) => {
     fake.prefs.set('client_secret', 't');
     sendEvent('sxmember', v);
-    await flush();
+    await settle();
     expect(fake.requestsTo('member/Ylogin.ashx')).toHaveLength(refreshes ? 1 : 0);
   });
 

@@ -11,8 +11,8 @@ export const TABS = [
   { label: '我的', icon: 'foot4', frame: 'framemember', page: 'member/index' },
 ] as const;
 
-export const EXIT_TOAST = '再按一次退出程序';
-export const PUSH_TOAST = '有信消息啦~';
+const EXIT_TOAST = '再按一次退出程序';
+const PUSH_TOAST = '有信消息啦~';
 const EXIT_WINDOW_MS = 2000;
 const REFRESH_AFTER_MS = 3000;
 
@@ -36,7 +36,7 @@ export function selectTab(index: number): void {
     return;
   }
   rootState.tab = index;
-  broadcast(EV.apppage, index);
+  broadcast(EV.tabSelected, index);
   rootState.shown[index] = true;
 }
 
@@ -83,8 +83,8 @@ export function startRoot(): void {
     if (carriesExtra(n)) openMessages();
   });
 
-  onAppEventValue(EV.sxmember, 1, () => void loginRefresh());
-  onAppEventValue(EV.sxlogin, 1, () => selectTab(0));
+  onAppEventValue(EV.refreshMember, 1, () => void loginRefresh());
+  onAppEventValue(EV.signedOut, 1, () => selectTab(0));
   setRootBackHandler(rootBackKey);
 
   setTimeout(() => void loginRefresh(), REFRESH_AFTER_MS);

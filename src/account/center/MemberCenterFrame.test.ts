@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { windowStack } from '@/platform';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { broadcast, EV } from '@/core/events';
 import { settings } from '@/core/settings';
@@ -35,7 +36,7 @@ afterEach(() => {
 
 async function mountCentre() {
   f = mountFrame(MemberCenterFrame, { windowName: 'framemember' });
-  await flush(10);
+  await settle();
 }
 const figures = () => f.wrapper.findAll('.mc-figure').map((b) => b.text());
 const entry = (label: string) => f.wrapper.findAll('.mc-entry').find((e) => e.find('.mc-entry__label').text() === label)!;
@@ -76,8 +77,8 @@ describe('member centre', () => {
   it('a failing count changes nothing and shows nothing', async () => {
     await mountCentre();
     fake.on('orderinfo/getOrderCount.ashx', 'noreply');
-    broadcast(EV.sxorder, '1');
-    await flush(10);
+    broadcast(EV.ordersChanged, '1');
+    await settle();
     expect(entry('待发货').find('.mc-count').text()).toBe('3');
     expect(fake.toasts).toStrictEqual([]);
   });
@@ -88,8 +89,8 @@ describe('member centre', () => {
       code: 200,
       content: { state0: 1, state2: 0, state8: 0, mem: { ...RECORD, Mname: '新名字', Tel: '团队长', Pic: '/a.png', Djifen: 80.5, YuE: '99.5' } },
     });
-    broadcast(EV.sxmember2, 1);
-    await flush(10);
+    broadcast(EV.memberReplaced, 1);
+    await settle();
     expect(figures()).toStrictEqual(['81商品积分', '3推广积分', '50可用积分', '100我的余额']);
     expect(f.wrapper.find('.mc-me__name').text()).toBe('小明');
     expect(f.wrapper.find('.mc-badge').text()).toBe('普通用户');
@@ -101,8 +102,8 @@ describe('member centre', () => {
     fake.storage.set('member', JSON.stringify({ ...RECORD, Pic: '/upload/a.png' }));
     await mountCentre();
     expect(f.wrapper.find('.mc-me__avatar img').attributes('src')).toBe(settings.ymURL0 + '/upload/a.png');
-    broadcast(EV.picsc, 'blob:local-clip');
-    await flush(2);
+    broadcast(EV.avatarClipped, 'blob:local-clip');
+    await settle();
     expect(f.wrapper.find('.mc-me__avatar img').attributes('src')).toBe('blob:local-clip');
   });
 
@@ -152,7 +153,7 @@ describe('member centre', () => {
     fake.sheetAnswers.push(0, 1, -1);
     for (let i = 0; i < 3; i++) {
       await f.wrapper.find('.mc-me__avatar').trigger('click');
-      await flush(5);
+      await settle();
     }
     expect(fake.sheets).toStrictEqual([['查看头像', '修改头像'], ['查看头像', '修改头像'], ['查看头像', '修改头像']]);
     expect(viewed).toStrictEqual([[avatar]]);
@@ -169,7 +170,7 @@ describe('member centre', () => {
   it('a pull reloads', async () => {
     await mountCentre();
     f.wrapper.findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
-    await flush(5);
+    await settle();
     expect(fake.requestsTo('orderinfo/getOrderCount.ashx')).toHaveLength(2);
   });
 });

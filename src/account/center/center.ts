@@ -1,16 +1,15 @@
 import { rounded } from '@/core/decimal';
-import { LEADER, type MemberRecord } from '@/core/member';
+import { isLeader, LEADER, type MemberRecord } from '@/core/member';
+import { looseText, maybeRecord, record, type WireRecord } from '@/core/reader';
 
 // What the member centre shows of the member record, and where its links go.
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /**
  * The phone line: in the phone number the first run of three digits followed by eight more keeps its
  * first three and last four digits, the middle four become "****"; then the member number.
  */
 export function phoneLine(phone: unknown, id: unknown): string {
-  return text(phone).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2') + ' \u00a0 ' + 'ID:' + text(id);
+  return looseText(phone).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2') + ' \u00a0 ' + 'ID:' + looseText(id);
 }
 
 export interface Badge {
@@ -20,24 +19,64 @@ export interface Badge {
 }
 
 export function badgeOf(tel: unknown): Badge {
-  const t = text(tel);
+  const t = looseText(tel);
   if (t === '') return { text: '普通用户', kind: 'putong' };
   if (t === LEADER) return { text: LEADER, kind: 'leader' };
   return { text: t, kind: 'putong' };
 }
 
-export type FigureKey = 'Djifen' | 'otherBi' | 'Score' | 'YuE';
+type FigureKey = 'Djifen' | 'otherBi' | 'Score' | 'YuE';
 export const FIGURE_KEYS: readonly FigureKey[] = ['Djifen', 'otherBi', 'Score', 'YuE'];
 
-export function figuresOf(m: Partial<MemberRecord> | null): Record<FigureKey, string> {
+export function figuresOf(m: WireRecord | null): Record<FigureKey, string> {
   const out = {} as Record<FigureKey, string>;
   for (const k of FIGURE_KEYS) out[k] = rounded(m?.[k]);
   return out;
 }
 
+/** The header of the member centre as the cached record gives it. */
+interface MemberHeader {
+  /** The avatar's relative path, "" for the packaged default. */
+  pic: string;
+  nickname: string;
+  phone: string;
+  badge: Badge;
+  leader: boolean;
+  figures: Record<FigureKey, string>;
+}
+
+export function memberHeader(m: MemberRecord): MemberHeader {
+  return {
+    pic: typeof m.Pic === 'string' ? m.Pic : '',
+    nickname: looseText(m.Mname),
+    phone: phoneLine(m.Phone, m.Id),
+    badge: badgeOf(m.Tel),
+    leader: isLeader(m),
+    figures: figuresOf(m),
+  };
+}
+
+/** The order-count reply: the badges of the three order links, and the fresh member record when sent. */
+interface OrderCounts {
+  state0: string;
+  state2: string;
+  state8: string;
+  mem: WireRecord | null;
+}
+
+export function readOrderCounts(content: unknown): OrderCounts {
+  const c = record(content);
+  return {
+    state0: countBadge(c.state0),
+    state2: countBadge(c.state2),
+    state8: countBadge(c.state8),
+    mem: maybeRecord(c.mem),
+  };
+}
+
 /** An order count read as an integer; the badge shows only above 0. */
 export function countBadge(v: unknown): string {
-  const n = Number.parseInt(text(v).trim(), 10);
+  const n = Number.parseInt(looseText(v).trim(), 10);
   return Number.isFinite(n) && n > 0 ? String(n) : '';
 }
 

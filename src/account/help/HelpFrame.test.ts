@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { pages } from './pages';
 import HelpFrame from './HelpFrame.vue';
@@ -23,7 +24,7 @@ afterEach(() => f?.wrapper.unmount());
 
 async function open(vid: unknown) {
   f = mountFrame(HelpFrame, { windowName: 'helpfrm', pageParam: { vid: vid as number } });
-  await flush(10);
+  await settle();
 }
 
 describe('help window', () => {

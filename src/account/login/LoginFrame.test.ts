@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { addEventListener, windowStack } from '@/platform';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { driver, settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { openLogin } from '@/core/session';
 import { settings } from '@/core/settings';
@@ -30,7 +31,7 @@ afterEach(() => {
 
 async function mountLogin(): Promise<MountedFrame> {
   f = mountFrame(LoginFrame, { windowName: 'loginfrm' });
-  await flush(10);
+  await settle();
   return f;
 }
 
@@ -41,15 +42,12 @@ const inviteRow = () => input('loginfrm', '邀请码选填（首次登陆）').e
 const toastTexts = () => fake.toasts.map((t) => t.text);
 async function type(el: DOMWrapper<Element>, text: string) {
   await el.setValue(text);
-  await flush(10);
+  await settle();
 }
-async function tap(el: DOMWrapper<Element>) {
-  await el.trigger('click');
-  await flush(20);
-}
+const { tap } = driver(() => f.wrapper);
 async function submit(name: string) {
   await form(name).trigger('submit');
-  await flush(20);
+  await settle();
 }
 
 describe('login window', () => {
@@ -109,11 +107,11 @@ describe('phone check', () => {
     await type(input('loginfrm', '请输入手机号'), NEW);
     fake.on('member/yzPhone.ashx', { code: 500, content: '该手机号已注册' });
     await input('loginfrm', '请输入手机号').trigger('blur');
-    await flush(10);
+    await settle();
     expect([inviteRow().style.display, fake.toasts]).toStrictEqual(['none', []]);
     fake.on('member/yzPhone.ashx', 'noreply');
     await input('loginfrm', '请输入手机号').trigger('blur');
-    await flush(10);
+    await settle();
     expect(toastTexts()).toStrictEqual(['网络链接失败']);
   });
 
@@ -124,7 +122,7 @@ describe('phone check', () => {
     await type(input('loginfrm', '请输入手机号'), NEW);
     await type(input('loginfrm', '请输入手机号'), NEW.slice(0, 10));
     answer({ code: 200, content: '' });
-    await flush(10);
+    await settle();
     expect(inviteRow().style.display).toBe('none');
   });
 });
@@ -153,7 +151,7 @@ describe('code request and countdown', () => {
     expect([toastTexts(), fake.progress.shown, codeButton().text(), codeButton().classes('is-on')]).toStrictEqual([['发送成功，请注意查收'], 0, '获取验证码', false]);
     const labelAfter = async (ms: number) => {
       vi.advanceTimersByTime(ms);
-      await flush();
+      await settle();
       return codeButton().text();
     };
     expect(await labelAfter(999)).toBe('获取验证码');
@@ -177,7 +175,7 @@ describe('code request and countdown', () => {
     await type(input('loginfrm', '请输入手机号'), NEW);
     await tap(codeButton());
     vi.advanceTimersByTime(5000);
-    await flush();
+    await settle();
     expect([toastTexts(), codeButton().text()]).toStrictEqual([['验证码发送过于频繁，请1分钟后再试'], '116秒']);
   });
 
@@ -189,7 +187,7 @@ describe('code request and countdown', () => {
     await type(input('loginfrm', '请输入手机号'), '139');
     expect(codeButton().classes('is-on')).toBe(false);
     vi.advanceTimersByTime(121_000);
-    await flush();
+    await settle();
     expect(codeButton().classes('is-on')).toBe(true);
     await type(input('loginfrm', '请输入手机号'), '1391');
     expect(codeButton().classes('is-on')).toBe(false);

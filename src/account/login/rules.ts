@@ -1,11 +1,11 @@
 // The rules of the sign-in forms, in the order the forms apply them.
 
 /** 11 digits, the first being 1. */
-export const PHONE_FORMAT = /^1\d{10}$/;
+const PHONE_FORMAT = /^1\d{10}$/;
 
-export const COUNTDOWN_SECONDS = 120;
+const COUNTDOWN_SECONDS = 120;
 export const GET_CODE = '获取验证码';
-export const RESEND = '重新发送';
+const RESEND = '重新发送';
 
 /** The get-code button's label `tick` seconds after the tap; null while it still reads as before. */
 export function countdownLabel(tick: number): string | null {

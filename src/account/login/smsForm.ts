@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { platform } from '@/platform';
 import { call, NET_FAIL, type Fields } from '@/core/api';
-import { REGISTRATION_KEY, storeLoginResult } from '@/core/session';
+import { deviceFields, storeLoginResult } from '@/core/session';
 import { GET_CODE, codeRequestProblem, countdownLabel, smsLoginProblem, smsLoginSuccessText } from './rules';
 
 /**
@@ -25,8 +25,6 @@ export function useSmsForm() {
   };
   onBeforeUnmount(stopTimer);
 
-  const device = () => ({ deviceId: platform.device.deviceId() });
-
   /** On every input into the phone field and when it loses focus. */
   async function phoneCheck(): Promise<void> {
     const p = phone.value.trim();
@@ -35,7 +33,7 @@ export function useSmsForm() {
       inviteShown.value = false;
       return;
     }
-    const reply = await call('member/yzPhone.ashx', { phone: p, ...device() }, { progress: false, silent: true });
+    const reply = await call('member/yzPhone.ashx', { phone: p, deviceId: platform.device.deviceId() }, { progress: false, silent: true });
     if (reply.code === null) {
       platform.ui.toast(NET_FAIL);
       return;
@@ -71,21 +69,21 @@ export function useSmsForm() {
       return;
     }
     startCountdown();
-    const reply = await call('member/sendMsg.ashx', { ...device(), phone: p }, { kind: 'strings', progress: false });
+    const reply = await call('member/sendMsg.ashx', { deviceId: platform.device.deviceId(), phone: p }, { kind: 'strings', progress: false });
     if (reply.ok) platform.ui.toast('发送成功，请注意查收');
   }
 
   /**
-   * Checks the form and signs in with `member/reglogin.ashx` (plus `extra` fields). Answers the
-   * success dialog's text once the login is stored, or null when a check or the server refused.
+   * Checks the form and signs in with `member/reglogin.ashx` (plus `extra` fields); once the login is
+   * stored, the success dialog. Answers whether the member is signed in, after "好的".
    */
-  async function submit(extra: Fields = {}): Promise<string | null> {
+  async function submit(extra: Fields = {}): Promise<boolean> {
     const p = phone.value.trim();
     const k = code.value.trim();
     const problem = smsLoginProblem(p, k);
     if (problem) {
       platform.ui.toast(problem);
-      return null;
+      return false;
     }
     const newNumber = inviteShown.value;
     const reply = await call('member/reglogin.ashx', {
@@ -93,14 +91,13 @@ export function useSmsForm() {
       tjid: invite.value.trim(),
       mno: p,
       yzm: k,
-      ...device(),
-      registrationId: platform.prefs.get(REGISTRATION_KEY),
-      shebei: platform.device.systemType(),
+      ...deviceFields(),
       ...extra,
     });
-    if (!reply.ok) return null;
+    if (!reply.ok) return false;
     storeLoginResult(reply.content);
-    return smsLoginSuccessText(newNumber, k);
+    await platform.ui.successDialog(smsLoginSuccessText(newNumber, k));
+    return true;
   }
 
   return { phone, code, invite, inviteShown, codeLabel, codeLookOn, counting, phoneCheck, funSend, submit };

@@ -1,7 +1,8 @@
-import { closeWin, openWin, platform } from '@/platform';
+import { closeWin, platform } from '@/platform';
 import { call } from '@/core/api';
-import { REGISTRATION_KEY, storeLoginResult } from '@/core/session';
+import { deviceFields, storeLoginResult } from '@/core/session';
 import { settings } from '@/core/settings';
+import { openPhoneBinding } from '@/account/wxlogin/pages';
 import { wechatErrorText } from './rules';
 
 let running = false;
@@ -30,9 +31,7 @@ export async function wxLogin(): Promise<void> {
         openId: token.openId,
         // The server checks that the identity is the token's.
         access_token: token.accessToken,
-        registrationId: platform.prefs.get(REGISTRATION_KEY),
-        shebei: platform.device.systemType(),
-        deviceId: platform.device.deviceId(),
+        ...deviceFields(),
       },
       { handles: [404] },
     );
@@ -41,7 +40,7 @@ export async function wxLogin(): Promise<void> {
       await platform.ui.successDialog('登录成功');
       closeWin('login');
     } else if (reply.code === 404) {
-      openWin({ name: 'wxlogin', page: 'wxlogin', pageParam: { token: token.accessToken, openId: token.openId } });
+      openPhoneBinding({ token: token.accessToken, openId: token.openId });
     }
   } finally {
     running = false;

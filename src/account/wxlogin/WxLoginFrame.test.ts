@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openWin, windowStack } from '@/platform';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { openLogin } from '@/core/session';
 import { pages } from './pages';
@@ -26,17 +27,17 @@ afterEach(() => {
 
 async function mountBinding(): Promise<MountedFrame> {
   f = mountFrame(WxLoginFrame, { windowName: 'wxloginfrm', pageParam: { token: 'at-1', openId: 'openid-1' } });
-  await flush(10);
+  await settle();
   return f;
 }
 const input = (placeholder: string) => f.wrapper.find(`input[placeholder="${placeholder}"]`);
 async function fill(phone: string, code: string, invite?: string) {
   await input('微信首次登陆请绑定手机').setValue(phone);
-  await flush(10);
+  await settle();
   await input('请输入验证码').setValue(code);
   if (invite !== undefined) await input('邀请码选填').setValue(invite);
   await f.wrapper.find('form').trigger('submit');
-  await flush(20);
+  await settle();
 }
 
 describe('WeChat binding window', () => {
@@ -110,9 +111,9 @@ describe('WeChat binding window', () => {
     await mountBinding();
     await input('微信首次登陆请绑定手机').setValue(PHONE);
     await f.wrapper.find('.lf__code').trigger('click');
-    await flush(10);
+    await settle();
     vi.advanceTimersByTime(121_000);
-    await flush();
+    await settle();
     expect([fake.requestsTo('member/sendMsg.ashx').length, f.wrapper.find('.lf__code').text()]).toStrictEqual([1, '重新发送']);
   });
 });

@@ -14,7 +14,7 @@ import { closeToWin } from '../windows';
 
 // The phone replaced for component tests: a scripted server, in-memory storage, and recorded devices.
 
-export interface SentRequest {
+interface SentRequest {
   url: string;
   path: string;
   /** `request.content` of the envelope, or the plain fields of an upload form. */
@@ -253,9 +253,4 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
   void registrationResolve;
   closeToWin('root');
   return fake;
-}
-
-/** Lets pending promise callbacks (scripted replies) run. */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise<void>((r) => queueMicrotask(r));
 }

@@ -1,7 +1,7 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { defineComponent, h, ref, type Component } from 'vue';
 import type { PageParams } from '../types';
-import { provideFrame, type FrameContext } from '@/shell/frame';
+import { frameScroll, provideFrame, type FrameContext } from '../frame';
 
 export interface MountedFrame {
   wrapper: ReturnType<typeof mount>;
@@ -23,9 +23,9 @@ export function mountFrame(frame: Component, o: { pageParam?: PageParams; window
     windowName: o.windowName ?? 'testfrm',
     pageParam: o.pageParam ?? {},
     scroller: ref(null),
+    scroll: frameScroll(),
     setTitle: (t) => void (title.value = t),
     close: () => void (closed.value = true),
-    bottomListeners: new Set(),
     backHandler: { current: null },
   };
   const Host = defineComponent({
@@ -40,7 +40,7 @@ export function mountFrame(frame: Component, o: { pageParam?: PageParams; window
     ctx,
     title,
     closed,
-    scrollToBottom: () => ctx.bottomListeners.forEach((cb) => cb()),
+    scrollToBottom: () => ctx.scroll.emit('bottom', 0),
     pressBack() {
       if (!ctx.backHandler.current) return false;
       ctx.backHandler.current();

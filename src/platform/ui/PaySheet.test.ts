@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import PaySheet from './PaySheet.vue';
 import { payState, requestPaySheet } from './payState';
-
-async function settle() {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
+import { settle } from '../testing/driver';
 
 afterEach(() => {
   payState.bill = null;

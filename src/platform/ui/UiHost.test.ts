@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import UiHost from './UiHost.vue';
 import { requestDialog, requestSheet, uiState } from './state';
-
-async function settle() {
-  for (let i = 0; i < 3; i++) await nextTick();
-}
+import { settle } from '../testing/driver';
 
 describe('dialogs', () => {
   afterEach(() => {

@@ -9,7 +9,7 @@ export interface PayBill {
   resolve(result: PaymentResult): void;
 }
 
-export const CANCELLED: PaymentResult = { result_code: -1, err_detail: '支付已取消' };
+const CANCELLED: PaymentResult = { result_code: -1, err_detail: '支付已取消' };
 
 export const payState = shallowReactive({
   bill: null as PayBill | null,

@@ -2,7 +2,7 @@ import type { DeviceFacts, SystemType } from '../types';
 
 declare const __APP_VERSION__: string;
 
-export function systemTypeOf(search: string, userAgent: string): SystemType {
+function systemTypeOf(search: string, userAgent: string): SystemType {
   const os = new URLSearchParams(search).get('os');
   if (os === 'ios' || os === 'android') return os;
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android';

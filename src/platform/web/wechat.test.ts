@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import WechatSheets from '../ui/WechatSheets.vue';
 import { wechatState } from '../ui/wechatState';
 import { createSandboxWechat } from './wechat';
+import { settle } from '../testing/driver';
 
 // The sandbox WeChat: its sheets drawn for real, the sandbox server answered by a scripted fetch.
 
 type Answer = (url: string, body: URLSearchParams) => unknown;
 let answer: Answer;
 const sent: Array<{ url: string; body: URLSearchParams }> = [];
-
-async function settle() {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 function dialog(name: string): HTMLElement | null {
   return document.querySelector(`[role="dialog"][aria-label="${name}"]`);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addEventListener } from '@/platform';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { settle, until } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { EV } from '@/core/events';
 import AddressFormFrame from './AddressFormFrame.vue';
@@ -20,7 +21,7 @@ beforeEach(() => {
     content: [{ name: '张三', phone: '13812345678', area: '广东省 深圳市 南山区', address: '科技园 1 号', codeno: '518000', isMoRen: 1 }],
   });
   sent = [];
-  stop = addEventListener(EV.sxaddress, (v) => sent.push(v));
+  stop = addEventListener(EV.addressChanged, (v) => sent.push(v));
 });
 afterEach(() => {
   f?.wrapper.unmount();
@@ -30,33 +31,25 @@ afterEach(() => {
 
 async function mountForm(pageParam: Record<string, string | number> = {}) {
   f = mountFrame(AddressFormFrame, { pageParam });
-  await flush(10);
+  await settle();
 }
 const field = (name: string) => f.wrapper.find(`[name="${name}"]`);
 async function fill(values: Record<string, string>) {
   for (const [name, v] of Object.entries(values)) await field(name).setValue(v);
 }
-async function until<T>(get: () => T | null): Promise<T | null> {
-  for (let i = 0; i < 100 && !get(); i++) {
-    await new Promise((r) => setTimeout(r, 20));
-    await flush(3);
-  }
-  return get();
-}
 async function openPicker(): Promise<HTMLElement> {
   await f.wrapper.find('.addr-form__row:nth-of-type(3)').trigger('click');
-  const picker = await until(() => document.querySelector<HTMLElement>('[role="dialog"][aria-label="选择省市区/县"]'));
-  if (!picker) throw new Error('no region picker');
-  return picker;
+  // The picker is a chunk of its own, loaded with its first opening.
+  return until(() => document.querySelector<HTMLElement>('[role="dialog"][aria-label="选择省市区/县"]'), 5000);
 }
 async function pickRegion(): Promise<void> {
   const picker = await openPicker();
   (picker.querySelector('.van-picker__confirm') as HTMLButtonElement).click();
-  await flush(10);
+  await settle();
 }
 async function save() {
   await f.wrapper.find('form').trigger('submit');
-  await flush(20);
+  await settle();
 }
 
 describe('address form', () => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addEventListener, windowStack } from '@/platform';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { driver, settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { broadcast, EV } from '@/core/events';
 import AddressBookFrame from './AddressBookFrame.vue';
@@ -20,23 +21,21 @@ beforeEach(() => {
   fake.on('address/getlist.ashx', { code: 200, content: [A, B] });
   fake.on('address/del.ashx', { code: 200, content: '' });
   sent = [];
-  stop = addEventListener(EV.sxaddress, (v) => sent.push(v));
+  stop = addEventListener(EV.addressChanged, (v) => sent.push(v));
 });
 afterEach(() => {
   f?.wrapper.unmount();
   stop();
+  vi.useRealTimers();
 });
 
 async function mountList(frame: typeof AddressBookFrame, vid?: string | number) {
   f = mountFrame(frame, { pageParam: vid === undefined ? {} : { vid } });
-  await flush(10);
+  await settle();
 }
 const item = (id: number) => f.wrapper.find(`[data-address="${id}"]`);
-async function tap(el: ReturnType<typeof item>) {
-  await el.trigger('click');
-  await flush(20);
-}
-const button = (id: number, label: string) => item(id).findAll('button').find((b) => b.text() === label)!;
+const { tap } = driver(() => f.wrapper);
+const button = (id: number, label: string) => driver(() => item(id)).button(label);
 
 describe('address book', () => {
   it('shows name and phone, region and address, the default mark, and "删除" "编辑"; the first line chooses nothing', async () => {
@@ -50,11 +49,12 @@ describe('address book', () => {
   });
 
   it('"编辑" and "添加地址" open the form after 300 ms on Android', async () => {
+    vi.useFakeTimers();
     await mountList(AddressBookFrame);
     await tap(button(5, '编辑'));
     await tap(f.wrapper.find('.addr-bar__add'));
     expect(windowStack).toHaveLength(0);
-    await new Promise((r) => setTimeout(r, 320));
+    await vi.advanceTimersByTimeAsync(320);
     expect(windowStack.map((w) => [w.name, w.page, w.pageParam])).toStrictEqual([['addaddr', 'member/addaddr', { vid: 0 }]]);
   });
 
@@ -87,8 +87,8 @@ describe('address book', () => {
     await mountList(AddressBookFrame);
     expect(fake.toasts).toStrictEqual([{ text: '暂无数据', duration: 5000 }]);
     fake.on('address/getlist.ashx', { code: 200, content: [B] });
-    broadcast(EV.sxaddress, 12);
-    await flush(10);
+    broadcast(EV.addressChanged, 12);
+    await settle();
     expect(f.wrapper.findAll('.addr')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 // The address form's fields and their checks.
 
-export interface AddressFields {
+interface AddressFields {
   name: string;
   phone: string;
   area: string;

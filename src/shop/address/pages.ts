@@ -1,13 +1,32 @@
+import { openDelay, openWin, type PageParams } from '@/platform';
 import type { PageDef } from '@/shell/pages';
 
-const editing = (vid: unknown) => vid !== undefined && vid !== null && String(vid) !== '' && String(vid) !== '0';
+/** The address the form edits: its id, or "0" for a new address. */
+export function addressFormId(p: PageParams): string {
+  return p.vid === undefined || p.vid === null || String(p.vid) === '' ? '0' : String(p.vid);
+}
 
 export const pages: PageDef[] = [
   { page: 'member/address', title: '添加地址', frame: () => import('./AddressBookFrame.vue') },
   { page: 'member/addrlist', title: '选择收货地址', frame: () => import('./AddressChooserFrame.vue') },
   {
     page: 'member/addaddr',
-    title: (p) => (editing(p.vid) ? '编辑地址' : '添加地址'),
+    title: (p) => (addressFormId(p) !== '0' ? '编辑地址' : '添加地址'),
     frame: () => import('./AddressFormFrame.vue'),
   },
 ];
+
+/** The address form: `vid` is the address to edit, 0 a new one; without it the form adds one too. */
+export function openAddressForm(vid?: string | number): void {
+  openWin({ name: 'addaddr', page: 'member/addaddr', pageParam: vid === undefined ? undefined : { vid }, delay: openDelay('slow') });
+}
+
+/** The chooser marks the address in use. */
+export function openAddressChooser(inUse: string): void {
+  openWin({ name: 'addrlist', page: 'member/addrlist', pageParam: { vid: inUse }, delay: openDelay('slow') });
+}
+
+/** The address in use that the chooser was opened with ("" for none). */
+export function addressInUse(p: PageParams): string {
+  return String(p.vid ?? '');
+}

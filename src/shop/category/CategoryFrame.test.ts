@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, flush, type FakeAnswer, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakeAnswer, type FakePlatform } from '@/platform/testing/fake';
+import { settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { sendEvent, windowStack } from '@/platform';
 import CategoryFrame from './CategoryFrame.vue';
@@ -35,7 +36,7 @@ const pro = () => w().findAll('.cat-pro .card').map((c) => `${c.find('.card__tit
 const heading = () => w().find('[data-heading="pro"]').text();
 async function run(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  await flush();
+  await settle();
 }
 const column = (label: string) => w().findAll('.cat-column button').find((b) => b.text() === label)!;
 
@@ -108,7 +109,7 @@ describe('category frame', () => {
     const first = fake.files.get('category.txt');
     await column('茶饮冲调').trigger('click');
     expect(heading()).toBe('茶饮冲调');
-    await flush();
+    await settle();
     expect(fake.requestsTo('product/getcategoryPro.ashx').map((r) => r.content.cid)).toStrictEqual(['0', '3']);
     expect([fake.progress.shown, fake.progress.visible]).toStrictEqual([1, false]);
     expect([columnTexts(), hot(), pro()]).toStrictEqual([['分类', '生鲜水果', '[茶饮冲调]'], ['脐橙'], ['铁观音 ￥128.00']]);
@@ -116,7 +117,7 @@ describe('category frame', () => {
 
     fake.files.delete('category.txt');
     await column('分类').trigger('click');
-    await flush();
+    await settle();
     expect([heading(), pro().length, columnTexts()[0]]).toStrictEqual(['全部', 2, '[分类]']);
     expect(fake.files.get('category.txt')).toBe(first);
   });
@@ -136,11 +137,11 @@ describe('category frame', () => {
     frame = mountFrame(CategoryFrame);
     await run(300);
     await column('茶饮冲调').trigger('click');
-    await flush();
+    await settle();
     pending[1]();
-    await flush();
+    await settle();
     pending[0]();
-    await flush();
+    await settle();
     expect([heading(), pro()]).toStrictEqual(['茶饮冲调', ['铁观音 ￥128.00']]);
     expect(columnTexts()).toStrictEqual(['分类', '生鲜水果', '[茶饮冲调]']);
     expect(fake.files.get('category.txt')).toBe(snapshot);
@@ -154,11 +155,11 @@ describe('category frame', () => {
     fake.on('product/getcategoryPro.ashx', answer());
     sendEvent('apppage', 0);
     sendEvent('apppage', '1');
-    await flush();
+    await settle();
     expect(fake.requests).toHaveLength(2);
     expect(hot()).toStrictEqual(['脐橙']);
     sendEvent('apppage', 1);
-    await flush();
+    await settle();
     expect(fake.requests).toHaveLength(2);
   });
 
@@ -167,11 +168,11 @@ describe('category frame', () => {
     await run(300);
     fake.on('product/getcategoryPro.ashx', { code: 200, content: { category: [{ id: 8, title: '酒水饮料' }], proTJ: [], pro: [] } });
     await w().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
-    await flush();
+    await settle();
     expect([columnTexts(), hot(), pro()]).toStrictEqual([['[分类]', '酒水饮料'], [], []]);
     expect(w().find('.cat-none').exists()).toBe(true);
     sendEvent('apppage', 1);
-    await flush();
+    await settle();
     expect(fake.requests).toHaveLength(2);
   });
 });

@@ -1,5 +1,7 @@
+import { jsonValue, record, records, text } from '@/core/reader';
+
 /** A product card of the category screen. */
-export interface Card {
+interface Card {
   id: string;
   pic: string;
   price: string;
@@ -29,18 +31,20 @@ export function emptyView(): CategoryView {
   return { column: [], selected: '', heading: '', hot: [], pro: [] };
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const objects = (v: unknown): Array<Record<string, unknown>> =>
-  Array.isArray(v) ? v.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
-
 /** Cards of a reply's `proTJ` or `pro`. */
 export function cards(list: unknown): Card[] {
-  return objects(list).map((p) => ({ id: text(p.id), pic: text(p.DefaultPicUrl), price: text(p.price), title: text(p.shortTit) }));
+  return records(list).map((p) => ({ id: text(p.id), pic: text(p.DefaultPicUrl), price: text(p.price), title: text(p.shortTit) }));
 }
 
 /** The column of a reply: "分类" and then its categories. */
 export function column(categories: unknown): ColumnEntry[] {
-  return [ALL, ...objects(categories).map((c) => ({ id: text(c.id), title: text(c.title) })).filter((c) => c.id !== '' && c.id !== ALL.id)];
+  return [ALL, ...records(categories).map((c) => ({ id: text(c.id), title: text(c.title) })).filter((c) => c.id !== '' && c.id !== ALL.id)];
+}
+
+/** The parts of a category reply: the column, the hot list and the products of the chosen entry. */
+export function readReply(content: unknown): { column: ColumnEntry[]; hot: Card[]; pro: Card[] } {
+  const c = record(content);
+  return { column: column(c.category), hot: cards(c.proTJ), pro: cards(c.pro) };
 }
 
 export function encodeSnapshot(view: CategoryView): string {
@@ -50,18 +54,12 @@ export function encodeSnapshot(view: CategoryView): string {
 /** The view kept in the snapshot, or null when the file is missing, empty or not ours. */
 export function decodeSnapshot(text_: string | null): CategoryView | null {
   if (!text_) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(text_);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null || (data as { v?: unknown }).v !== FORMAT) return null;
-  const d = data as Record<string, unknown>;
-  const col = objects(d.column).map((c) => ({ id: text(c.id), title: text(c.title) })).filter((c) => c.id !== '');
+  const d = record(jsonValue(text_));
+  if (d.v !== FORMAT) return null;
+  const col = records(d.column).map((c) => ({ id: text(c.id), title: text(c.title) })).filter((c) => c.id !== '');
   if (col.length === 0) return null;
   const keep = (list: unknown): Card[] =>
-    objects(list).map((p) => ({ id: text(p.id), pic: text(p.pic), price: text(p.price), title: text(p.title) }));
-  const selected = col.some((c) => c.id === d.selected) ? (d.selected as string) : col[0].id;
+    records(list).map((p) => ({ id: text(p.id), pic: text(p.pic), price: text(p.price), title: text(p.title) }));
+  const selected = col.some((c) => c.id === d.selected) ? text(d.selected) : col[0].id;
   return { column: col, selected, heading: text(d.heading), hot: keep(d.hot), pro: keep(d.pro) };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, flush, type FakePlatform, type FakeAnswer } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform, type FakeAnswer } from '@/platform/testing/fake';
+import { settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { sendEvent, windowStack, type SystemType } from '@/platform';
 import { settings } from '@/core/settings';
@@ -31,7 +32,7 @@ const slides = () => html().findAll('.home-banner__pic').map((img) => img.attrib
 const labels = () => html().findAll('.entry').map((b) => b.text());
 async function run(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  await flush();
+  await settle();
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -75,9 +76,9 @@ describe('home frame: start-up', () => {
     await run(3500);
     expect(fake.requestsTo('index/getindex.ashx')).toHaveLength(2);
     replies[1](ok({ dtbanner: [], dtpro: [HOME.dtpro[1]] }));
-    await flush();
+    await settle();
     replies[0](ok(HOME));
-    await flush();
+    await settle();
     expect(products()).toStrictEqual([
       ['红富士苹果', '￥35.8'],
       ['美早樱桃', '￥89.00'],
@@ -90,7 +91,7 @@ describe('home frame: start-up', () => {
     await vi.waitFor(() => expect([slides(), products()]).toStrictEqual([[], []]));
     sendEvent('apppage', 1);
     sendEvent('apppage', '0');
-    await flush();
+    await settle();
     expect(fake.requestsTo('index/getindex.ashx')).toHaveLength(2);
   });
 
@@ -98,7 +99,7 @@ describe('home frame: start-up', () => {
     start();
     await run(100);
     sendEvent('apppage', 0);
-    await flush();
+    await settle();
     expect(fake.requestsTo('index/getindex.ashx')).toHaveLength(1);
   });
 
@@ -119,7 +120,7 @@ describe('home frame: start-up', () => {
     fake.on('index/getindex.ashx', 'noreply');
     await vi.waitFor(() => expect(html().findComponent({ name: 'PullRefresh' }).exists()).toBe(true));
     await html().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
-    await flush();
+    await settle();
     expect(products()).toHaveLength(2);
     expect(fake.toasts.map((t) => t.text)).toStrictEqual(['网络连接失败']);
   });
@@ -147,21 +148,21 @@ describe('home frame: entries', () => {
     fake = installFakePlatform();
     fake.storage.set('member', JSON.stringify({ Id: 1, Tel: '团队长' }));
     frame = mountFrame(HomeFrame);
-    await flush();
+    await settle();
     expect(labels()).toContain('我的团队');
     expect(labels()).not.toContain('实体店加盟');
     fake.storage.set('member', JSON.stringify({ Id: 1, Tel: '' }));
     sendEvent('sxmember2', '1');
-    await flush();
+    await settle();
     expect(labels().slice(-2)).toStrictEqual(['我的积分', '实体店加盟']);
     fake.storage.set('member', JSON.stringify({ Id: 1, Tel: '团队长' }));
     sendEvent('sxmember2', 1);
-    await flush();
+    await settle();
     expect(labels()[5]).toBe('我的团队');
     // With the record gone the switch stays as it was.
     fake.storage.delete('member');
     sendEvent('sxmember2', 1);
-    await flush();
+    await settle();
     expect(labels()[5]).toBe('我的团队');
   });
 

@@ -18,7 +18,7 @@ export interface Entry {
   only?: 'leader' | 'others';
 }
 
-export const ENTRIES: Entry[] = [
+const ENTRIES: Entry[] = [
   { label: '全部订单', name: 'indexorder', page: 'member/order', icon: order },
   { label: '交易大厅', name: 'indexorder', page: 'jiaoyi/index', icon: jiaoyi },
   { label: '积分商城', name: 'indexjfshop', page: 'jfshop/index', icon: jfshop },

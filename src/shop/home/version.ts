@@ -1,9 +1,10 @@
-import { closeToWin, openWin, platform } from '@/platform';
+import { closeToWin, platform } from '@/platform';
 import { call } from '@/core/api';
 import { settings } from '@/core/settings';
+import { openWebPage } from '@/shell/pages';
 
-export const LOGIN_EXPIRED_TOAST = '登录失效，请重新登录';
-export const DOWNLOAD_FAILED_TOAST = '新版本下载失败，请稍后重试';
+const LOGIN_EXPIRED_TOAST = '登录失效，请重新登录';
+const DOWNLOAD_FAILED_TOAST = '新版本下载失败，请稍后重试';
 
 const progressText = (percent: number) => `更新新版本\n下载中${percent}%`;
 
@@ -41,7 +42,7 @@ async function updateAndroid(url: string): Promise<void> {
 /** The version check, once shortly after start. Silent except for 1000 and 10003. */
 export async function checkVersion(): Promise<void> {
   const system: string = platform.device.systemType();
-  const reply = await call<unknown>(
+  const reply = await call(
     'banben/get.ashx',
     { appVersion: platform.device.appVersion(), systemType: system },
     { progress: false, silent: true },
@@ -55,7 +56,7 @@ export async function checkVersion(): Promise<void> {
       await updateAndroid(typeof reply.content === 'string' ? reply.content.trim() : '');
     } else if (system === 'ios') {
       await platform.ui.alert(reply.note);
-      openWin({ name: 'win_defaultNew', page: 'win_defaultNew', pageParam: { url: settings.ymURL0 + '/app/' }, slidBackEnabled: false });
+      openWebPage(settings.ymURL0 + '/app/');
     }
   }
 }

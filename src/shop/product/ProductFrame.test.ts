@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, flush, type FakeAnswer, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakeAnswer, type FakePlatform } from '@/platform/testing/fake';
+import { driver, settle, until } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { windowStack, type SystemType } from '@/platform';
 import { settings } from '@/core/settings';
@@ -37,19 +38,14 @@ async function open(o: { detail?: Record<string, unknown> | FakeAnswer; signedIn
   fake.on('product/detail.ashx', typeof d === 'string' || 'code' in d || 'text' in d ? (d as FakeAnswer) : { code: 200, content: d });
   fake.on('product/addcart.ashx', { code: 200, content: '' });
   frame = mountFrame(ProductFrame, { pageParam: { vid: '12' }, windowName: 'prodetailfrm' });
-  await flush(20);
+  await settle();
 }
 const w = () => frame.wrapper;
-const text = (sel: string) => w().find(sel).text();
+const { tap, text } = driver(w);
 const slides = () => w().findAll('.pd-pics__pic').map((i) => i.attributes('src'));
 const options = () => w().findAll('.buy__option').map((b) => (b.classes('is-on') ? `[${b.text()}]` : b.text()));
 const option = (label: string) => w().findAll('.buy__option').find((b) => b.text() === label)!;
-const button = (label: string) => w().findAll('button').find((b) => b.text() === label)!;
 const sheetShown = () => w().find('.buy').exists() && (w().find('.buy').element.closest('.van-popup') as HTMLElement).style.display !== 'none';
-async function tap(label: string): Promise<void> {
-  await button(label).trigger('click');
-  await flush(20);
-}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -63,14 +59,14 @@ describe('product detail: content', () => {
     let reply: (a: FakeAnswer) => void = () => {};
     fake.on('product/detail.ashx', () => new Promise<FakeAnswer>((r) => (reply = r)));
     frame = mountFrame(ProductFrame, { pageParam: { vid: 12 } });
-    await flush();
+    await settle();
     expect([text('.pd-price__value'), text('.pd-price__sales'), slides()]).toStrictEqual(['￥--元', '--人已购买', []]);
     expect(fake.requestsTo('product/detail.ashx')[0].raw).toBe('{"request":{"content":{"id":"12"}}}');
     // The indicator covers the load from the first frame on and goes with the reply.
     await vi.advanceTimersByTimeAsync(20);
     expect(fake.progress.visible).toBe(true);
     reply({ code: 200, content: DETAIL });
-    await flush(20);
+    await settle();
     expect(fake.progress.visible).toBe(false);
     expect(text('.pd-title')).toBe('安溪铁观音 赠送积分');
     expect(text('.pd-title__mark')).toBe('赠送积分');
@@ -80,7 +76,7 @@ describe('product detail: content', () => {
 
   it('shows the formatted texts only through the sanitizer, and the data sheet with its line breaks', async () => {
     await open();
-    await vi.waitFor(() => expect(w().find('[data-panel="descs"] [data-clean]').exists()).toBe(true));
+    await until(() => expect(w().find('[data-panel="descs"] [data-clean]').exists()).toBe(true));
     expect(w().find('[data-panel="descs"] p').text()).toBe('兰花香');
     expect(w().find('[data-panel="desctext"] [data-clean]').exists()).toBe(true);
     expect(w().find('[data-panel="desctext"] b').text()).toBe('售后');
@@ -125,7 +121,7 @@ describe('product detail: content', () => {
     expect(sheetShown()).toBe(true);
     fake.on('product/detail.ashx', { code: 200, content: { ...DETAIL, title: '新标题', DefaultPicUrl: '/other.svg', pics: '' } });
     await w().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
-    await flush(20);
+    await settle();
     expect(sheetShown()).toBe(false);
     expect(text('.pd-title')).toBe('新标题 赠送积分');
     expect(slides()).toHaveLength(3);
@@ -235,7 +231,7 @@ describe('product detail: buy sheet', () => {
     await option('500g').trigger('click');
     fake.on('product/detail.ashx', { code: 200, content: { ...DETAIL, SXxuanze: '250g=99' } });
     await w().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
-    await flush(20);
+    await settle();
     await tap('立即购买');
     expect([options(), text('.buy__price')]).toStrictEqual([['250g'], '￥128']);
     await tap('确定');

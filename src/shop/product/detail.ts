@@ -1,3 +1,5 @@
+import { record, text } from '@/core/reader';
+
 /** "确定" with nothing chosen: options exist but none is marked, or the product offers none. */
 export const CHOOSE_TOAST = '请选择数量';
 export const NO_OPTIONS_TOAST = '该商品暂无可购买的规格';
@@ -16,15 +18,13 @@ export interface ProductDetail {
   pictures: string[];
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 /** The main picture, then the pieces of `pics` split at ",", empty pieces skipped. */
 export function pictureList(main: unknown, pics: unknown): string[] {
   return [text(main), ...text(pics).split(',')].map((p) => p.trim()).filter((p) => p !== '');
 }
 
 export function readDetail(content: unknown): ProductDetail {
-  const c = typeof content === 'object' && content !== null ? (content as Record<string, unknown>) : {};
+  const c = record(content);
   return {
     id: text(c.id),
     title: text(c.title),

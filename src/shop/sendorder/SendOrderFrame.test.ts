@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addEventListener, windowStack } from '@/platform';
-import { installFakePlatform, flush, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
+import { driver, settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { broadcast, EV } from '@/core/events';
 import SendOrderFrame from './SendOrderFrame.vue';
@@ -21,7 +22,7 @@ beforeEach(() => {
   fake.on('orderinfo/getsendO.ashx', (c) => ({ code: 200, content: { cart: LINES, address: ADDRESS(Number(c.id) || 3), totprice: 39.9 } }));
   fake.on('orderinfo/sendOrder.ashx', { code: 200, content: ORDER });
   events = [];
-  stop = [EV.sxorder, EV.sxmember].map((name) => addEventListener(name, (v) => events.push([name, v])));
+  stop = [EV.ordersChanged, EV.refreshMember].map((name) => addEventListener(name, (v) => events.push([name, v])));
 });
 afterEach(() => {
   f?.wrapper.unmount();
@@ -30,14 +31,12 @@ afterEach(() => {
 
 async function mountIt(): Promise<MountedFrame> {
   f = mountFrame(SendOrderFrame, { windowName: 'sendorderfrm' });
-  await flush(10);
+  await settle();
   return f;
 }
 const page = () => f.wrapper.text();
-async function tap(selector: string) {
-  await f.wrapper.find(selector).trigger('click');
-  await flush(20);
-}
+const ui = driver(() => f.wrapper);
+const tap = (selector: string) => ui.tap(f.wrapper.find(selector));
 
 describe('order confirmation', () => {
   it('reads "0.00" before its load, then shows the default address, the goods and the amount', async () => {
@@ -47,7 +46,7 @@ describe('order confirmation', () => {
     expect(f.wrapper.find('.so-bar').text()).toBe('应付金额 0.00元确认支付');
     expect(fake.requestsTo('orderinfo/getsendO.ashx')[0].content).toStrictEqual({ client_secret: 'tok', id: '0' });
     answer({ code: 200, content: { cart: LINES, address: ADDRESS(3), totprice: '39.9' } });
-    await flush(10);
+    await settle();
     expect(f.wrapper.find('.so-addr').text()).toBe('张三 13812345678广东省 深圳市 南山区 科技园 1 号');
     expect(f.wrapper.find('.so-line').text()).toBe('赣南脐橙 5斤装5斤装￥39.90×1商品总额￥39.90');
     expect(f.wrapper.find('.so-bar__total').text()).toBe('应付金额 39.90元');
@@ -71,11 +70,11 @@ describe('order confirmation', () => {
 
   it('reloads with the address that sxaddress names, "0" for the default', async () => {
     await mountIt();
-    broadcast(EV.sxaddress, 9);
-    await flush(10);
+    broadcast(EV.addressChanged, 9);
+    await settle();
     expect(f.wrapper.find('.so-addr').text()).toContain('张三');
-    broadcast(EV.sxaddress, '0');
-    await flush(10);
+    broadcast(EV.addressChanged, '0');
+    await settle();
     expect(fake.requestsTo('orderinfo/getsendO.ashx').map((r) => r.content.id)).toStrictEqual(['0', '9', '0']);
   });
 
@@ -139,7 +138,7 @@ describe('"确认支付"', () => {
     await tap('.so-bar__go');
     await tap('.so-bar__go');
     answer({ code: 200, content: ORDER });
-    await flush(20);
+    await settle();
     fake.on('orderinfo/sendOrder.ashx', { code: 500, content: '购物车中没有商品，请重新选择商品' });
     await tap('.so-bar__go');
     expect(fake.requestsTo('orderinfo/sendOrder.ashx')).toHaveLength(2);
