@@ -227,7 +227,8 @@ describe('the settings the server writes into the page', () => {
 });
 
 describe('a new build', () => {
-  it('runs on the next start when the member has not touched the app yet', async () => {
+  /** One visit installs the current build; then the server has the next one. */
+  async function visitedThenRebuilt() {
     const mall = await startMall();
     const context = await phone();
     const first = await context.newPage();
@@ -235,9 +236,13 @@ describe('a new build', () => {
     const old = await mainScript(first);
     await installed(first);
     await first.close();
-
     mall.serveBuild(nextBuild);
     expect(scriptOf(nextBuild)).not.toBe(old);
+    return { mall, context, old };
+  }
+
+  it('runs on the next start when the member has not touched the app yet', async () => {
+    const { mall, context } = await visitedThenRebuilt();
     const next = await context.newPage();
     await next.goto(mall.url);
     await expect.poll(() => mainScript(next), { timeout: 30_000 }).toBe(scriptOf(nextBuild));
@@ -246,15 +251,7 @@ describe('a new build', () => {
   });
 
   it('a member already at work keeps the old build whole until the next start', async () => {
-    const mall = await startMall();
-    const context = await phone();
-    const first = await context.newPage();
-    await first.goto(mall.url);
-    const old = await mainScript(first);
-    await installed(first);
-    await first.close();
-
-    mall.serveBuild(nextBuild);
+    const { mall, context, old } = await visitedThenRebuilt();
     const busy = await context.newPage();
     const failed: string[] = [];
     busy.on('response', (r) => void (r.status() >= 400 && failed.push(r.url())));

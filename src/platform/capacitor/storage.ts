@@ -1,5 +1,6 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import type { AppFiles, JsonStorage, Preferences } from '../types';
+import { parseStored } from '../web/storage';
 import type { Plugins } from './plugins';
 
 // The seam reads preferences and app files at once; the plugins answer later. Everything is read
@@ -92,15 +93,7 @@ export async function loadStoredParts(plugins: Pick<Plugins, 'preferences' | 'fi
       remove: (key) => drop(PREF + key),
     },
     storage: {
-      get<T>(key: string): T | null {
-        const text = values.get(JSONKEY + key);
-        if (text === undefined) return null;
-        try {
-          return JSON.parse(text) as T;
-        } catch {
-          return null;
-        }
-      },
+      get: (key) => parseStored(values.get(JSONKEY + key)),
       set: (key, value) => put(JSONKEY + key, JSON.stringify(value)),
       remove: (key) => drop(JSONKEY + key),
     },
