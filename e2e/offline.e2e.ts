@@ -127,6 +127,29 @@ describe('installable web app', () => {
   });
 });
 
+describe('a service worker that cannot install', () => {
+  it('leaves a plain web page that works', async () => {
+    const mall = await startMall();
+    // One file of the build is gone, so the worker cannot keep the whole build.
+    rmSync(join(mall.dist, 'icons', 'icon-192.png'));
+    const context = await phone();
+    const missing = context.waitForEvent('response', { predicate: (r) => r.url().includes('/icons/icon-192.png') && r.status() === 404, timeout: 30_000 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(mall.url);
+    await missing;
+    // A first install that fails leaves no registration behind.
+    await expect.poll(() => page.evaluate(async () => ((await navigator.serviceWorker.getRegistration()) ? 'registered' : 'gone'))).toBe('gone');
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await page.getByRole('tab', { name: '分类产品' }).click();
+    await expect.poll(() => page.locator(CATEGORY).count()).toBe(1);
+    expect(errors).toStrictEqual([]);
+    await context.close();
+  });
+});
+
 describe('offline start', () => {
   it('after one visit, opens with the server stopped: tab bar, network toast, category snapshot, cached member', async () => {
     const mall = await startMall();
