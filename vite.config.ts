@@ -42,7 +42,6 @@ const pwa = VitePWA({
   // serviceWorker.ts registers it once the page has settled.
   injectRegister: false,
   manifestFilename: 'manifest.webmanifest',
-  includeAssets: ['icons/apple-touch-icon.png'],
   manifest: {
     id: '/',
     name: 'Marlune商城',

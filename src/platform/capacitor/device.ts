@@ -2,8 +2,6 @@ import type { BackKey, DeviceFacts } from '../types';
 import { webDevice } from '../web/device';
 import type { Plugins } from './plugins';
 
-declare const __APP_VERSION__: string;
-
 // Device facts from the phone: its system, its identifier and the app's version are read once at
 // start (the seam answers them at once). The screen is kept on through the web view's wake lock.
 export async function loadDevice(plugins: Pick<Plugins, 'device' | 'app' | 'platform'>): Promise<DeviceFacts> {
@@ -16,7 +14,7 @@ export async function loadDevice(plugins: Pick<Plugins, 'device' | 'app' | 'plat
   return {
     systemType: () => system,
     deviceId: () => deviceId,
-    appVersion: () => version || (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0'),
+    appVersion: () => version || webDevice.appVersion(),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     keepScreenOn: () => webDevice.keepScreenOn(),
     // iOS apps do not leave by themselves; there the call does nothing.
