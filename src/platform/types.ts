@@ -59,8 +59,11 @@ export interface UiDevices {
   hideProgress(): void;
   /** Resolves when the member taps "好的". */
   successDialog(message: string, title?: string): Promise<void>;
-  /** Resolves true for "确认", false for "取消". */
-  confirmDialog(message: string, title?: string): Promise<boolean>;
+  /**
+   * Resolves true for "确认", false for "取消". With `onConfirm`, "确认" runs it and leaves the dialog
+   * open; it closes on "取消" only (and resolves false).
+   */
+  confirmDialog(message: string, title?: string, opts?: { onConfirm?: () => unknown }): Promise<boolean>;
   /** Position of the chosen entry, or -1 for "取消". */
   actionSheet(items: string[], title?: string): Promise<number>;
   /** Position of the chosen item, or -1 when closed by a tap outside. */

@@ -45,7 +45,10 @@ export interface FakePlatform {
   screenOn: boolean;
   /** Answer calls to a handler path (`member/login.ashx`). Unscripted paths get no reply. */
   on(path: string, answer: FakeAnswer | Responder): void;
-  /** Next answers for the confirmation dialog (true = "确认"), the action sheet and the share menu. */
+  /**
+   * Next answers for the confirmation dialog (true = "确认"), the action sheet and the share menu. A
+   * dialog that stays open on "确认" takes answers until the first false ("取消").
+   */
   confirmAnswers: boolean[];
   sheetAnswers: number[];
   shareAnswers: number[];
@@ -200,9 +203,13 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       async successDialog(message, title = ' 提示 ') {
         fake.dialogs.push({ kind: 'success', title, message });
       },
-      async confirmDialog(message, title = ' 提示 ') {
+      async confirmDialog(message, title = ' 提示 ', opts = {}) {
         fake.dialogs.push({ kind: 'confirm', title, message });
-        return fake.confirmAnswers.shift() ?? false;
+        for (;;) {
+          const ok = fake.confirmAnswers.shift() ?? false;
+          if (!ok || !opts.onConfirm) return ok;
+          await opts.onConfirm();
+        }
       },
       async actionSheet(items) {
         fake.sheets.push(items);

@@ -1,9 +1,9 @@
 import type { Outcome, WechatBridge } from '../types';
-import { requestConsent, requestShareSheet, type WechatIdentityChoice } from '../ui/wechatState';
+import { requestConsent, requestShareSheet, type SandboxOpener, type WechatIdentityChoice } from '../ui/wechatState';
 
 // Sandbox stand-in for the WeChat SDK. Authorisation shows a consent sheet with the sandbox's WeChat
 // identities; the token exchange and user information go to the sandbox's copy of WeChat's OAuth
-// endpoints; a share shows what would be shared. The app counts as having WeChat unless it was
+// endpoints; a share shows what would be shared, and offers to open the link in the sandbox WeChat. The app counts as having WeChat unless it was
 // opened with `wechat=0`. `base`: the sandbox's origin when the page is not served by it.
 
 const PATH = '/sandbox/wechat/';
@@ -23,6 +23,20 @@ async function postFormTo(base: string, path: string, fields: Record<string, str
   });
   const data: unknown = await res.json();
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+}
+
+/** The sandbox WeChat's identities, each a way to open `link` in its browser; none when unreachable. */
+async function openers(base: string, link: string): Promise<SandboxOpener[]> {
+  let list: unknown;
+  try {
+    list = await getJson(base, 'identities');
+  } catch {
+    return [];
+  }
+  return (Array.isArray(list) ? (list as WechatIdentityChoice[]) : []).map((who) => ({
+    nickname: who.nickname,
+    href: base + PATH + 'open?' + new URLSearchParams({ openid: who.openid, url: link }).toString(),
+  }));
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -74,7 +88,7 @@ export function createSandboxWechat(search: string = typeof location !== 'undefi
     },
 
     async shareWebpage({ scene, title, description, thumb, link }) {
-      await requestShareSheet({ scene, title, description, thumb, link });
+      await requestShareSheet({ scene, title, description, thumb, link }, await openers(base, link));
     },
   };
 }
