@@ -1,4 +1,6 @@
+import { randomInt } from 'node:crypto';
 import type { Db } from './db/index';
+import type { GoodsLine } from './handlers/orderinfo';
 import { toFen } from './db/money';
 import { LOGIN_EXPIRED, Refusal } from './envelope';
 import { memberByToken } from './members';
@@ -110,4 +112,63 @@ export function shipOrder(db: Db, orderNO: string, parcel: Shipment, now: number
     );
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
   })();
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A new order number: the local date and time and six random digits. */
+export function newOrderNo(db: Db, now: Date): string {
+  const stamp =
+    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
+    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
+  for (;;) {
+    const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!taken.get(no)) return no;
+  }
+}
+
+interface PaidOrder {
+  memberId: number;
+  productId: number;
+  goods: GoodsLine;
+  address: { id: number; name: string; phone: string; area: string; address: string };
+  /** What it was paid with ("积分兑换", "余额支付"). */
+  payMethod: string;
+  now: Date;
+}
+
+/**
+ * A shop order for goods paid with value already in the mall (points, the balance): paid and
+ * waiting for shipment from the start. It earns nothing a money payment earns.
+ */
+export function addPaidOrder(db: Db, o: PaidOrder): { id: number; orderNO: string } {
+  const orderNO = newOrderNo(db, o.now);
+  const at = o.now.getTime();
+  const info = db
+    .prepare(
+      `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, score,
+         address_id, lxName, lxPhone, lxAddress, desc1, addtime, pay_deadline, stateTime)
+       VALUES (?, ?, 2, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      o.memberId,
+      orderNO,
+      JSON.stringify([o.goods]),
+      o.productId,
+      o.goods.num,
+      o.goods.totPrice,
+      o.goods.totPrice,
+      o.address.id,
+      o.address.name,
+      o.address.phone,
+      `${o.address.area} ${o.address.address}`.trim(),
+      o.payMethod,
+      at,
+      at,
+      at,
+    );
+  return { id: Number(info.lastInsertRowid), orderNO };
 }

@@ -1,9 +1,8 @@
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index';
 import { round2 } from '../db/money';
 import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
 import { memberById, memberRecord } from '../members';
-import { NO_ORDER, type OrderRow } from '../orders';
+import { newOrderNo, NO_ORDER, type OrderRow } from '../orders';
 import { addressRecord, memberAddresses, orderAddress } from './address';
 
 const PAY_MINUTES = 30;
@@ -39,22 +38,6 @@ export function serverTime(ms: number | null | undefined): string {
 export function minutesLeft(deadline: number, now: number): number {
   const m = Math.ceil((deadline - now) / 60000);
   return Object.is(m, -0) ? 0 : m;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A new order number: the local date and time and six random digits. */
-function newOrderNo(db: Db, now: Date): string {
-  const stamp =
-    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
-    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
-  for (;;) {
-    const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
-    if (!taken.get(no)) return no;
-  }
 }
 
 /** Unpaid orders whose time to pay has run out are closed. */

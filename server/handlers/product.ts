@@ -79,7 +79,7 @@ export function realnameApproved(remark: string): boolean {
 }
 
 /** Picture paths in a description become addresses of the serving origin. */
-function absolutePictures(html: string, origin: string): string {
+export function absolutePictures(html: string, origin: string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")\/(?!\/)/g, `$1${origin}/`);
 }
 

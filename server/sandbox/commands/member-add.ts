@@ -1,6 +1,7 @@
 import { CommandError, flag, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
 import { createMember } from '../../members';
 import { adjustBalance } from '../../wallet';
+import { recordOpeningPoints } from '../../points';
 
 export const name = 'member:add';
 export const usage =
@@ -34,6 +35,7 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
       );
       // The opening balance enters through the ledger, so the ledger adds up to the balance.
       if (balance) adjustBalance(deps.db, id, balance, '开户余额', deps.now().getTime());
+      recordOpeningPoints(deps.db, id, deps.now().getTime());
       return id;
     })();
     deps.out(String(id));
