@@ -26,7 +26,7 @@ class FakeRegistration extends EventTarget {
   }
 }
 
-function setUp(o: { controlled: boolean; waiting?: FakeWorker; installing?: FakeWorker; refuse?: boolean }) {
+function setUp(o: { controlled: boolean; waiting?: FakeWorker; installing?: FakeWorker; refuse?: boolean; answerNothing?: boolean }) {
   const reg = new FakeRegistration();
   reg.waiting = o.waiting ?? null;
   reg.installing = o.installing ?? null;
@@ -34,7 +34,7 @@ function setUp(o: { controlled: boolean; waiting?: FakeWorker; installing?: Fake
     controller: o.controlled ? {} : null,
     register: vi.fn(async () => {
       if (o.refuse) throw new Error('no service worker here');
-      return reg;
+      return o.answerNothing ? undefined : reg;
     }),
   });
   let settle = () => {};
@@ -111,9 +111,13 @@ describe('registering the service worker', () => {
     expect(s.host.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused registration leaves a plain page', async () => {
-    const s = setUp({ controlled: false, refuse: true });
-    await expect(s.settle()).resolves.toBeUndefined();
+  it.each([
+    ['refused', { refuse: true }],
+    ['answered with nothing', { answerNothing: true }],
+  ])('a registration %s leaves a plain page', async (_name, o) => {
+    // A failure inside would surface as an unhandled rejection, which fails the run.
+    const s = setUp({ controlled: true, ...o });
+    await s.settle();
     expect(s.host.reload).not.toHaveBeenCalled();
   });
 

@@ -5,7 +5,8 @@ import { SKIP_WAITING } from './swShell';
 // once only while the member has not touched this start yet. Whenever a new build takes over, the
 // page reloads into it: no page runs with a mix of two builds. Any failure leaves a plain web page.
 
-const REGISTER_AFTER_MS = 3000;
+// After the start's own work (the member refresh runs 3000 ms after start).
+const REGISTER_AFTER_MS = 5000;
 const SCRIPT = '/sw.js';
 
 export interface ServiceWorkerHost {
@@ -67,7 +68,9 @@ export function registerServiceWorker(host: ServiceWorkerHost = browserHost()): 
 
   host.whenSettled(() => {
     sw.register(SCRIPT, { scope: '/' }).then(
-      (reg) => {
+      (reg: ServiceWorkerRegistration | undefined) => {
+        // A browser that blocks service workers may answer nothing.
+        if (!reg) return;
         track(reg.waiting);
         track(reg.installing);
         reg.addEventListener('updatefound', () => track(reg.installing));
