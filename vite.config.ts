@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstFrame } from './scripts/first-frame.ts';
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
@@ -69,7 +70,8 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), precompress(), pwa],
+  // The service worker last: it lists the files as the others left them.
+  plugins: [vue(), precompress(), firstFrame(), pwa],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048 },

@@ -1,33 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { addMember, api, mall, mallDb, openApp, toasts, useBrowser, win } from './support';
+import { addMember, answerDialog, api, mall, mallDb, openApp, openWindows, pullDown, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
-
-/** Windows above the main window. */
-const openWindows = (page: Page) =>
-  page.locator('section[data-window]:not([data-window="root"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
-
-async function okDialog(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('.app-dialog', { hasText: message });
-  await dialog.getByRole('button', { name: '好的' }).click();
-  await expect.poll(() => dialog.isVisible()).toBe(false);
-}
-
-/** A pull-to-refresh gesture on a frame, with real touches. */
-async function pullDown(page: Page, frame: Locator): Promise<void> {
-  const box = (await frame.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  let y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 12; i++) {
-    y += 15;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const CUP = { id: 101, title: '不锈钢真空保温杯 500ml', price: 100 };
 
@@ -89,11 +64,11 @@ describe('points', () => {
     await page.getByRole('dialog', { name: '选择省市区/县' }).getByRole('button', { name: '确定' }).click();
     await form.getByPlaceholder('填写详细地址').fill('长安街 1 号');
     await form.getByRole('button', { name: '添加地址' }).click();
-    await okDialog(page, '操作成功');
+    await answerDialog(page, '操作成功', '好的');
     await expect.poll(() => order.locator('.so-addr').innerText()).toBe('王五 13812345678\n北京市 东城区 长安街 1 号');
 
     await order.getByRole('button', { name: '确认兑换' }).click();
-    await okDialog(page, '兑换成功');
+    await answerDialog(page, '兑换成功', '好的');
     const result = win(page, 'gumai');
     await expect.poll(() => result.getAttribute('data-page')).toBe('member/order');
     await result.getByRole('tab', { name: '待发货' }).click();
@@ -110,7 +85,7 @@ describe('points', () => {
     await again.getByRole('button', { name: '立即兑换' }).click();
     await page.getByRole('dialog', { name: '购买选择' }).getByRole('button', { name: '确定兑换' }).click();
     await win(page, 'membersendjforder').getByRole('button', { name: '确认挂卖' }).click();
-    await okDialog(page, '挂卖成功');
+    await answerDialog(page, '挂卖成功', '好的');
     const sold = win(page, 'gumai');
     await expect.poll(() => sold.getAttribute('data-page')).toBe('member/mysell');
     expect(await sold.locator('.title-bar__title').innerText()).toBe('我的挂卖');
@@ -141,7 +116,7 @@ describe('points', () => {
     await expect.poll(() => list.locator('.oi').count()).toBe(1);
     await list.getByRole('button', { name: '去付款' }).click();
     await page.getByRole('dialog', { name: '微信支付（沙箱）' }).getByRole('button', { name: '确认付款' }).click();
-    await okDialog(page, '支付成功');
+    await answerDialog(page, '支付成功', '好的');
     await list.getByRole('button', { name: '返回' }).click();
 
     await mall('points:release', '--days', '1');

@@ -50,9 +50,12 @@ describe('wallet and withdrawal', () => {
     const who = freshIdentity();
     const app = await openApp(browser(), { member: m });
     const { page, context } = app;
+    // The member refresh of this start, before the binding changes the record on the server.
+    const startRefresh = page.waitForResponse((r) => r.url().endsWith('/member/Ylogin.ashx'), { timeout: 10_000 });
 
     await openWallet(page);
     await expect.poll(() => wallet(page).locator('.wallet-card__balance').innerText()).toBe('35.80');
+    await startRefresh;
     await expect
       .poll(async () => (await ledgerRows(page)).map(squeeze))
       .toStrictEqual([expect.stringMatching(/^系统调整 \+35\.80 开户余额 \d{4}-\d\d-\d\d \d\d:\d\d$/)]);

@@ -291,11 +291,15 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
       };
       let result: unknown;
       if (def.write) {
-        result = deps.db.transaction(() => {
-          const r = run();
-          if (isThenable(r)) throw new Error(`write handler ${path} returned a promise`);
-          return r;
-        })();
+        // Immediate: the write lock is taken before the first read, so a write of another connection
+        // (an operator command) in between makes this one wait instead of failing.
+        result = deps.db
+          .transaction(() => {
+            const r = run();
+            if (isThenable(r)) throw new Error(`write handler ${path} returned a promise`);
+            return r;
+          })
+          .immediate();
       } else {
         result = await run();
       }

@@ -4,6 +4,7 @@ import type { GoodsLine } from './handlers/orderinfo';
 import { toFen } from './db/money';
 import { LOGIN_EXPIRED, Refusal } from './envelope';
 import { memberByToken } from './members';
+import { addNotice } from './notices';
 import { afterPaidWithMoney } from './paidOrder';
 
 // Orders changed from outside the member's own requests: paid through the payment service, shipped
@@ -38,6 +39,27 @@ export interface OrderRow {
   stateTime: number | null;
   received_at: number | null;
   deleted_at: number | null;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A new order number: the local date and time and six random digits. */
+export function newOrderNo(db: Db, now: Date): string {
+  const stamp =
+    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
+    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
+  for (;;) {
+    const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!taken.get(no)) return no;
+  }
+}
+
+/** Goods points a shop order earns once paid: its amount, when the product gives points. */
+export function goodsPoints(isTJ: number, totPrice: number): number {
+  return isTJ === 1 ? totPrice : 0;
 }
 
 const BILL_NO = /^(\d{8,32})(?:o(\d{1,2}))?$/;
@@ -76,17 +98,25 @@ export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: 
     if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee !== toFen(order.payPrice)) {
       throw new Refusal('支付金额与订单应付金额不符');
     }
-    const paid = db
-      .prepare(`UPDATE orders SET state = 2, stateTime = ?, desc1 = ? WHERE id = ? AND state = 0`)
-      .run(now, PAY_METHOD, order.id);
-    if (paid.changes !== 1) throw new Refusal('订单状态已变更，请刷新后重试');
-    db.prepare(
-      'INSERT INTO payment_bills (billno, order_id, member_id, channel, totalfee, title, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(billno, order.id, member.Id, 'WX_APP', fee, typeof bill.title === 'string' ? bill.title.slice(0, 2000) : '', now);
-    afterPaidWithMoney(db, { ...order, state: 2, stateTime: now, desc1: PAY_METHOD }, now);
-    db.prepare('UPDATE products SET saleNum = saleNum + ? WHERE Id = ?').run(order.num, order.lineid);
+    payOrder(db, order, { billno, title: typeof bill.title === 'string' ? bill.title : '' }, now);
     return { orderId: order.id, orderNO: order.orderNO };
-  })();
+  }).immediate();
+}
+
+/**
+ * An unpaid order is paid with money through the payment service by the bill `billno`: it turns
+ * paid and earns what a money payment earns. Call inside a transaction, after the bill is checked.
+ */
+export function payOrder(db: Db, order: OrderRow, bill: { billno: string; title: string }, now: number): void {
+  const paid = db
+    .prepare(`UPDATE orders SET state = 2, stateTime = ?, desc1 = ? WHERE id = ? AND state = 0`)
+    .run(now, PAY_METHOD, order.id);
+  if (paid.changes !== 1) throw new Refusal('订单状态已变更，请刷新后重试');
+  db.prepare(
+    'INSERT INTO payment_bills (billno, order_id, member_id, channel, totalfee, title, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(bill.billno, order.id, order.member_id, 'WX_APP', toFen(order.payPrice), bill.title.slice(0, 2000), now);
+  afterPaidWithMoney(db, { ...order, state: 2, stateTime: now, desc1: PAY_METHOD }, now);
+  db.prepare('UPDATE products SET saleNum = saleNum + ? WHERE Id = ?').run(order.num, order.lineid);
 }
 
 interface Shipment {
@@ -110,24 +140,9 @@ export function shipOrder(db: Db, orderNO: string, parcel: Shipment, now: number
       now,
       order.id,
     );
+    addNotice(db, { memberId: order.member_id, title: '订单已发货', body: `您的订单 ${orderNO} 已发货：${parcel.company} ${parcel.waybill}`, now });
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
-  })();
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A new order number: the local date and time and six random digits. */
-export function newOrderNo(db: Db, now: Date): string {
-  const stamp =
-    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
-    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
-  for (;;) {
-    const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
-    if (!taken.get(no)) return no;
-  }
+  }).immediate();
 }
 
 interface PaidOrder {

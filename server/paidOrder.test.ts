@@ -124,7 +124,7 @@ function random(seed: number): () => number {
 const pointsInFen = () =>
   (t.db.prepare('SELECT CAST(round(sum(Score + Djifen + otherBi) * 100) AS INTEGER) AS fen FROM members').get() as { fen: number }).fen;
 
-describe('over a random run of exchanges, payments, releases and cancellations', () => {
+describe('over a random run of exchanges, payments, releases and cancellations of orders and listings', () => {
   it.each([1, 2, 3])('the points change only by what was earned and spent (seed %i)', async (seed) => {
     const rnd = random(seed);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
@@ -136,7 +136,7 @@ describe('over a random run of exchanges, payments, releases and cancellations',
 
     for (let step = 0; step < 120; step++) {
       const m = pick(members);
-      const what = pick(['exchange', 'exchange', 'order', 'pay', 'cancel', 'release', 'grant'] as const);
+      const what = pick(['exchange', 'exchange', 'order', 'pay', 'cancel', 'withdraw', 'release', 'grant'] as const);
       if (what === 'exchange') {
         const product = pick([1, 2]);
         const num = 1 + Math.floor(rnd() * 10);
@@ -157,6 +157,11 @@ describe('over a random run of exchanges, payments, releases and cancellations',
       } else if (what === 'cancel' && unpaid.length) {
         const { m: buyer, o } = unpaid.splice(Math.floor(rnd() * unpaid.length), 1)[0];
         expect((await content('orderinfo/quxiao.ashx', buyer, { id: o.id })).code).toBe(200);
+      } else if (what === 'withdraw') {
+        const own = t.db.prepare('SELECT id, points FROM listings WHERE member_id = ? AND state = 0').all(m.id) as Array<{ id: number; points: number }>;
+        if (!own.length) continue;
+        expect((await content('jiaoyiting/quxiao.ashx', m, { id: own[0].id })).code).toBe(200);
+        expected += toFen(own[0].points);
       } else if (what === 'release') {
         releaseDays(t.db, 1 + Math.floor(rnd() * 20), NOW);
       } else if (what === 'grant') {
@@ -170,7 +175,7 @@ describe('over a random run of exchanges, payments, releases and cancellations',
       expect(pointsInFen(), `step ${step} (${what})`).toBe(expected);
     }
 
-    expect([...done].sort()).toEqual(['cancel', 'exchange', 'grant', 'order', 'pay', 'release']);
+    expect([...done].sort()).toEqual(['cancel', 'exchange', 'grant', 'order', 'pay', 'release', 'withdraw']);
     // Each figure is what its ledger adds up to, and each frozen figure what its entries hold.
     const mismatches = t.db
       .prepare(

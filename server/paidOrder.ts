@@ -1,6 +1,9 @@
 import type { Db } from './db/index';
+import { round2 } from './db/money';
 import type { OrderRow } from './orders';
 import { freezePoints } from './points';
+import { recordPromotionReward } from './promotion';
+import { payStageRewards } from './team';
 
 // What a shop order paid with money through the payment service earns, inside the settlement's
 // transaction. Orders paid from points or from the balance earn none of it.
@@ -9,6 +12,7 @@ export function afterPaidWithMoney(db: Db, order: OrderRow, now: number): void {
   freezeGoodsPoints(db, order, now);
   rewardInviter(db, order, now);
   rewardInvitersInviter(db, order, now);
+  payStageRewards(db, order, now);
 }
 
 /** The order's goods points, frozen on the buyer's `Djifen` until released. */
@@ -38,14 +42,16 @@ function inviterOf(db: Db, memberId: number): number | null {
 function rewardPromotion(db: Db, order: OrderRow, earnerId: number, level: 1 | 2, now: number): void {
   const row = db.prepare('SELECT rate FROM promotion_rates WHERE level = ?').get(level) as { rate: number } | undefined;
   if (!row) return;
+  const amount = round2(order.payPrice * row.rate);
   freezePoints(db, {
     memberId: earnerId,
     type: 2,
-    amount: order.payPrice * row.rate,
+    amount,
     kind: '推广奖励',
     orderNo: order.orderNO,
     buyerId: order.member_id,
     level,
     now,
   });
+  recordPromotionReward(db, { memberId: earnerId, buyerId: order.member_id, orderId: order.id, level, amount, now });
 }

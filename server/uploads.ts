@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Refusal, type UploadFile } from './envelope';
 
@@ -44,4 +44,11 @@ export function savePicture(dataDir: string, folder: string, file: UploadFile): 
   const name = `${randomBytes(16).toString('hex')}.${type}`;
   writeFileSync(join(dir, name), file.data, { flag: 'wx' });
   return `/upload/${folder}/${name}`;
+}
+
+const STORED = /^\/upload\/[a-z0-9_-]+\/[0-9a-f]{32}\.(?:png|jpg|webp)$/;
+
+/** Removes a picture that `savePicture` stored (one replaced by a newer one); any other path is left alone. */
+export function removePicture(dataDir: string, address: string): void {
+  if (STORED.test(address)) rmSync(join(dataDir, address), { force: true });
 }

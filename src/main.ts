@@ -5,12 +5,13 @@ import { isNativeApp } from '@/platform/capacitor/detect';
 import { installBackKey } from '@/shell/backkey';
 import { listenerCount, openWin } from '@/platform';
 import { settings } from '@/core/settings';
+import { mountApp } from '@/shell/mount';
 import App from '@/shell/App.vue';
 import './styles.css';
 
 function start(): void {
   installBackKey();
-  createApp(App).mount('#app');
+  void mountApp(createApp(App), '#app');
 
   // `?debug=1` exposes the app-wide listener count for leak checks, and opening a window by name.
   if (new URLSearchParams(location.search).has('debug')) {

@@ -6,7 +6,8 @@ import { addListing } from '../listings';
 import { addPaidOrder } from '../orders';
 import { listPage } from '../paging';
 import { addressRecord, orderAddress } from './address';
-import { absolutePictures, realnameApproved } from './product';
+import { absolutePictures } from './product';
+import { isApproved } from '../../src/wire/realname';
 
 // The points shop: its products, the points cart of one line, and the exchange, which spends the
 // cart's points on goods shipped to the member or consigned to the trading hall.
@@ -105,7 +106,7 @@ export const handlers: HandlerTable = {
       if (num < 1 && score < p.price) throw new Refusal(NOT_ENOUGH);
       if (num < 1 || num > MAX_PIECES) throw new Refusal(`兑换数量须为1到${MAX_PIECES}件`);
       if (cost(p.price, num) > score) throw new Refusal(NOT_ENOUGH);
-      if (p.needs_realname === 1 && !realnameApproved(ctx.member.remark)) {
+      if (p.needs_realname === 1 && !isApproved(ctx.member.remark)) {
         throw new Refusal('该商品需实名认证后兑换，请先完成实名认证');
       }
       ctx.db

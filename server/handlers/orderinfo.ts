@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import { round2 } from '../db/money';
 import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
 import { memberById, memberRecord } from '../members';
-import { newOrderNo, NO_ORDER, type OrderRow } from '../orders';
+import { goodsPoints, newOrderNo, NO_ORDER, type OrderRow } from '../orders';
 import { addressRecord, memberAddresses, orderAddress } from './address';
 
 const PAY_MINUTES = 30;
@@ -169,7 +169,7 @@ export const handlers: HandlerTable = {
           line.num,
           goods.totPrice,
           goods.totPrice,
-          line.isTJ === 1 ? goods.totPrice : 0,
+          goodsPoints(line.isTJ, goods.totPrice),
           address.id,
           address.name,
           address.phone,

@@ -121,7 +121,7 @@ async function capacitorPhone(system: 'android' | 'ios'): Promise<Phone> {
     checkPermissions: async () => ({ camera: 'granted', photos: 'granted' }),
     requestPermissions: async () => ({ camera: 'granted', photos: 'granted' }),
   };
-  const plugins: Plugins = { preferences: Preferences, filesystem: Filesystem, app, camera, geolocation: Geolocation, clipboard: Clipboard, device: Device, platform: system };
+  const plugins: Plugins = { preferences: Preferences, filesystem: Filesystem, app, camera, geolocation: Geolocation, clipboard: Clipboard, device: Device, platform: system, fileSrc: (uri) => uri };
   let current = await createCapacitorPlatform(plugins, { serverOrigin: 'http://mall.test/' });
   return {
     parts: current.platform,
@@ -183,6 +183,13 @@ const cases: Array<[string, (phone: Phone) => Promise<void>]> = [
       again.files.remove('category.txt');
       expect(again.files.readText('category.txt')).toBeNull();
       expect((await phone.restart()).files.readText('category.txt')).toBeNull();
+    },
+  ],
+  [
+    'a picture kept in the app answers an address to show it from',
+    async ({ parts }) => {
+      const kept = await parts.files.savePicture('imageClip/7.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
+      expect(kept).toMatch(/\S/);
     },
   ],
   [

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CameraPermissionState } from '@capacitor/camera';
 import { isNativeApp } from './detect';
 import { createPictures } from './pictures';
+import { loadStoredParts } from './storage';
 import type { Plugins } from './plugins';
 
 describe('choosing the implementation at start', () => {
@@ -53,5 +54,34 @@ describe('pictures on the phone', () => {
   it('a failed copy answers false', async () => {
     const p = createPictures({ camera: pictures('granted').camera, clipboard: { write: async () => Promise.reject(new Error('no clipboard')) } });
     expect(await p.copyText('x')).toBe(false);
+  });
+});
+
+describe('pictures kept in the app', () => {
+  it.each([
+    ['imageClip/7.png', 'pictures/imageClip/7.png'],
+    ['../../secrets/7.png', 'pictures/secrets/7.png'],
+    ['imageClip\\..\\7.png', 'pictures/imageClip/7.png'],
+  ])('%s is written to %s', async (path, written) => {
+    const writeFile = vi.fn(async () => ({ uri: '' }));
+    const filesystem = {
+      readdir: async () => Promise.reject(new Error('no folder')),
+      readFile: async () => ({ data: '' }),
+      writeFile,
+      deleteFile: async () => undefined,
+      getUri: async (o: { path: string }) => ({ uri: `file:///data/${o.path}` }),
+    };
+    const preferences = { keys: async () => ({ keys: [] }), get: async () => ({ value: null }), set: async () => undefined, remove: async () => undefined };
+    const { files } = await loadStoredParts({ filesystem, preferences, fileSrc: (uri) => uri.replace('file://', 'https://localhost/_capacitor_file_') });
+    expect(await files.savePicture(path, new Blob(['x'], { type: 'image/png' }))).toBe(`https://localhost/_capacitor_file_/data/${written}`);
+    expect(writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: written, directory: 'DATA', recursive: true }));
+  });
+
+  it('a path with nothing in it is refused', async () => {
+    const preferences = { keys: async () => ({ keys: [] }), get: async () => ({ value: null }), set: async () => undefined, remove: async () => undefined };
+    const filesystem = { readdir: vi.fn(), readFile: vi.fn(), writeFile: vi.fn(), deleteFile: vi.fn(), getUri: vi.fn() };
+    const { files } = await loadStoredParts({ filesystem, preferences, fileSrc: (uri) => uri });
+    await expect(files.savePicture('../..', new Blob(['x']))).rejects.toThrow('no picture path');
+    expect(filesystem.writeFile).not.toHaveBeenCalled();
   });
 });

@@ -64,6 +64,7 @@ export async function installCapacitorPlatform(o: CapacitorOptions): Promise<voi
     clipboard: Clipboard,
     device: Device,
     platform: Capacitor.getPlatform(),
+    fileSrc: (uri) => Capacitor.convertFileSrc(uri),
   };
   installPlatform((await createCapacitorPlatform(plugins, o)).platform);
 }

@@ -5,7 +5,8 @@ import type { Plugins } from './plugins';
 
 const granted = (s: CameraPermissionState) => s === 'granted' || s === 'limited';
 
-// The album through the camera plugin, the clipboard through its plugin; the QR encoder is the web's.
+// The album through the camera plugin, the clipboard through its plugin; the clipper and the QR
+// encoder are the web's.
 export function createPictures(plugins: Pick<Plugins, 'camera' | 'clipboard'>): PictureFacilities {
   const { camera, clipboard } = plugins;
   return {
@@ -44,6 +45,7 @@ export function createPictures(plugins: Pick<Plugins, 'camera' | 'clipboard'>): 
         return null;
       }
     },
+    openClipper: (o) => webPictures.openClipper(o),
     qrCode: (text, size) => webPictures.qrCode(text, size),
     async copyText(text) {
       try {

@@ -9,7 +9,7 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 /** The plugins the Capacitor implementation stands on; tests hand in their own. */
 export interface Plugins {
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
-  filesystem: Pick<FilesystemPlugin, 'readdir' | 'readFile' | 'writeFile' | 'deleteFile'>;
+  filesystem: Pick<FilesystemPlugin, 'readdir' | 'readFile' | 'writeFile' | 'deleteFile' | 'getUri'>;
   app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
   camera: Pick<CameraPlugin, 'getPhoto' | 'checkPermissions' | 'requestPermissions'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
@@ -17,4 +17,6 @@ export interface Plugins {
   device: Pick<DevicePlugin, 'getId'>;
   /** `Capacitor.getPlatform()`. */
   platform: string;
+  /** `Capacitor.convertFileSrc()`: the address the web view shows a file of the phone from. */
+  fileSrc(uri: string): string;
 }

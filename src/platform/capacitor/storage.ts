@@ -9,6 +9,7 @@ import type { Plugins } from './plugins';
 const PREF = 'pref:';
 const JSONKEY = 'ls:';
 const FOLDER = 'files';
+const PICTURES = 'pictures';
 
 /** Runs writes one after another; a failed write is dropped (as a full browser storage drops it). */
 function writeQueue() {
@@ -71,7 +72,7 @@ function base64Of(blob: Blob): Promise<string> {
   });
 }
 
-export async function loadStoredParts(plugins: Pick<Plugins, 'preferences' | 'filesystem'>): Promise<StoredParts> {
+export async function loadStoredParts(plugins: Pick<Plugins, 'preferences' | 'filesystem' | 'fileSrc'>): Promise<StoredParts> {
   const { preferences: p, filesystem: fs } = plugins;
   const [values, texts] = await Promise.all([loadPreferences(p).catch(() => new Map<string, string>()), loadFiles(fs)]);
   const queue = writeQueue();
@@ -110,6 +111,14 @@ export async function loadStoredParts(plugins: Pick<Plugins, 'preferences' | 'fi
       // Where the member finds it: the phone's Documents folder (the Files app on iOS).
       saveDownload(blob, fileName) {
         queue.add(async () => fs.writeFile({ path: fileName.replace(/[\\/]/g, '_'), data: await base64Of(blob), directory: Directory.Documents, recursive: true }));
+      },
+      // Kept in the app's data, below its own folder whatever the path says.
+      async savePicture(path, blob) {
+        const inside = path.split(/[\\/]/).filter((part) => part && part !== '.' && part !== '..');
+        if (inside.length === 0) throw new Error(`no picture path in "${path}"`);
+        const file = { path: `${PICTURES}/${inside.join('/')}`, directory: Directory.Data };
+        await fs.writeFile({ ...file, data: await base64Of(blob), recursive: true });
+        return plugins.fileSrc((await fs.getUri(file)).uri);
       },
     },
     settled: queue.settled,

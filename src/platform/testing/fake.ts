@@ -5,6 +5,7 @@ import type {
   PaymentResult,
   PictureFacilities,
   PushNotification,
+  Rect,
   ShareItem,
   SystemType,
   UploadFile,
@@ -71,7 +72,16 @@ export interface FakePlatform {
   /** The location double: replace its methods to script answers (default: no position). */
   location: LocationService;
   /** The picture double: replace its methods to script answers; copied texts are recorded. */
-  pictures: PictureFacilities & { copied: string[] };
+  pictures: PictureFacilities & { copied: string[]; clippers: FakeClipper[] };
+  /** Pictures kept in the app's storage, by path. */
+  pictureFiles: Map<string, Blob>;
+}
+
+/** A clipper the picture double opened. */
+interface FakeClipper {
+  picture: string;
+  box: Rect;
+  closed: boolean;
 }
 
 export function installFakePlatform(system: SystemType = 'android'): FakePlatform {
@@ -95,6 +105,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
     storage: new Map(),
     files: new Map(),
     downloads: [],
+    pictureFiles: new Map(),
     system,
     exited: false,
     screenOn: false,
@@ -136,6 +147,16 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       hasStoragePermission: async () => true,
       requestStoragePermission: async () => true,
       pick: async () => null,
+      clippers: [],
+      openClipper(o) {
+        const opened: FakeClipper = { picture: o.picture, box: o.box, closed: false };
+        fake.pictures.clippers.push(opened);
+        return {
+          shown: Promise.resolve(),
+          clip: async () => new Blob(['clip'], { type: 'image/png' }),
+          close: () => void (opened.closed = true),
+        };
+      },
       qrCode: async (text) => new Blob([text], { type: 'image/png' }),
       async copyText(text) {
         fake.pictures.copied.push(text);
@@ -181,6 +202,10 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       writeText: (n, t) => void fake.files.set(n, t),
       remove: (n) => void fake.files.delete(n),
       saveDownload: (blob, fileName) => void fake.downloads.push({ fileName, size: blob.size }),
+      async savePicture(path, blob) {
+        fake.pictureFiles.set(path, blob);
+        return `app-file://${path}`;
+      },
     },
     transport: {
       postForm(url, fields) {
@@ -247,6 +272,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       hasStoragePermission: () => fake.pictures.hasStoragePermission(),
       requestStoragePermission: () => fake.pictures.requestStoragePermission(),
       pick: (o) => fake.pictures.pick(o),
+      openClipper: (o) => fake.pictures.openClipper(o),
       qrCode: (t, n) => fake.pictures.qrCode(t, n),
       copyText: (t) => fake.pictures.copyText(t),
     },

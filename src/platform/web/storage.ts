@@ -46,4 +46,6 @@ export const webFiles: AppFiles = {
     a.remove();
     setTimeout(() => URL.revokeObjectURL(a.href), 60_000);
   },
+  // A page keeps its pictures for as long as it runs.
+  savePicture: async (_path, blob) => URL.createObjectURL(blob),
 };
