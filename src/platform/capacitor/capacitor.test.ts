@@ -58,6 +58,8 @@ describe('pictures on the phone', () => {
 });
 
 describe('pictures kept in the app', () => {
+  const preferences = { keys: async () => ({ keys: [] }), get: async () => ({ value: null }), set: async () => undefined, remove: async () => undefined };
+
   it.each([
     ['imageClip/7.png', 'pictures/imageClip/7.png'],
     ['../../secrets/7.png', 'pictures/secrets/7.png'],
@@ -71,14 +73,12 @@ describe('pictures kept in the app', () => {
       deleteFile: async () => undefined,
       getUri: async (o: { path: string }) => ({ uri: `file:///data/${o.path}` }),
     };
-    const preferences = { keys: async () => ({ keys: [] }), get: async () => ({ value: null }), set: async () => undefined, remove: async () => undefined };
     const { files } = await loadStoredParts({ filesystem, preferences, fileSrc: (uri) => uri.replace('file://', 'https://localhost/_capacitor_file_') });
     expect(await files.savePicture(path, new Blob(['x'], { type: 'image/png' }))).toBe(`https://localhost/_capacitor_file_/data/${written}`);
     expect(writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: written, directory: 'DATA', recursive: true }));
   });
 
   it('a path with nothing in it is refused', async () => {
-    const preferences = { keys: async () => ({ keys: [] }), get: async () => ({ value: null }), set: async () => undefined, remove: async () => undefined };
     const filesystem = { readdir: vi.fn(), readFile: vi.fn(), writeFile: vi.fn(), deleteFile: vi.fn(), getUri: vi.fn() };
     const { files } = await loadStoredParts({ filesystem, preferences, fileSrc: (uri) => uri });
     await expect(files.savePicture('../..', new Blob(['x']))).rejects.toThrow('no picture path');
