@@ -18,6 +18,10 @@ const SCREEN = /\/src\/(account|shop|orders|points|trade|wallet|team|stores)\//;
 
 const NAMED: Array<[RegExp, string]> = [
   [/\/node_modules\/@vant\/area-data\/|\/src\/ui\/RegionPicker\.vue/, 'region'],
+  // The service worker's registration loads after start, with the small shared modules.
+  [/\/src\/platform\/web\/(serviceWorker|swShell)\.ts/, 'common'],
+  // The phone seam inside the Android and iOS apps, with its plugins.
+  [/\/src\/platform\/capacitor\/|\/node_modules\/@capacitor\//, 'capacitor'],
   [/\/node_modules\/cropperjs\/|\/src\/platform\/web\/clipper/, 'clipper'],
   [/\/node_modules\/dompurify\/|\/src\/core\/richText\.ts/, 'richtext'],
   [/\/node_modules\/qrcode\/|\/src\/platform\/web\/qrPicture\.ts/, 'qrcode'],

@@ -1,13 +1,16 @@
 import { createApp } from 'vue';
 import { installWebPlatform } from '@/platform/web';
-import { registerServiceWorker } from '@/platform/web/serviceWorker';
 import { isNativeApp } from '@/platform/capacitor/detect';
 import { installBackKey } from '@/shell/backkey';
 import { listenerCount, openWin } from '@/platform';
 import { settings } from '@/core/settings';
 import { mountApp } from '@/shell/mount';
+import { afterStartup } from '@/shell/startup';
 import App from '@/shell/App.vue';
 import './styles.css';
+
+/** The service worker's code loads at the latest this long after start. */
+const SERVICE_WORKER_LATEST_MS = 10_000;
 
 function start(): void {
   installBackKey();
@@ -29,5 +32,6 @@ if (isNativeApp()) {
 } else {
   installWebPlatform();
   start();
-  if (import.meta.env.PROD) registerServiceWorker();
+  // The service worker's code loads once the start is over; it registers the worker when the page has settled.
+  if (import.meta.env.PROD) afterStartup(() => void import('@/platform/web/serviceWorker').then((m) => m.registerServiceWorker()), SERVICE_WORKER_LATEST_MS);
 }

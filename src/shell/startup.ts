@@ -62,8 +62,6 @@ function stopWatching(): void {
 /** Starts watching for the end of the start; call once as the main window is set up. */
 export function beginStartup(): void {
   stopWatching();
-  for (const w of waiting) clearTimeout(w.timer);
-  waiting.clear();
   over = false;
   drawn = false;
   finished = 0;
@@ -86,16 +84,17 @@ export function firstContentDrawn(): void {
   checkTimer = setTimeout(check, CHECK_MS);
 }
 
-/** Runs `cb` in idle time once the start is over, or `latestMs` from now at the latest. */
+/**
+ * Runs `cb` in idle time once the start is over, or `latestMs` from now at the latest. Called while a
+ * screen is set up, it is forgotten when the screen goes.
+ */
 export function afterStartup(cb: () => void, latestMs: number): void {
+  const forget = () => waiting.delete(w) && (clearTimeout(w.timer), true);
   const w: Waiting = {
-    run() {
-      if (!waiting.delete(w)) return;
-      clearTimeout(w.timer);
-      cb();
-    },
+    run: () => void (forget() && cb()),
     timer: setTimeout(() => w.run(), latestMs),
   };
   waiting.add(w);
+  if (getCurrentScope()) onScopeDispose(() => void forget());
   if (over) w.run();
 }
