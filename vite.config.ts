@@ -79,7 +79,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
-    assetsInlineLimit: 2048,
+    // Files under 2 kB inline; sprites always (they are drawn in the first frame, which the page carries).
+    assetsInlineLimit: (file: string, content: Buffer) => file.endsWith('-sprite.svg') || content.length < 2048,
     // A web view without module preloads (older iOS) loads those chunks when they are imported instead.
     modulePreload: { polyfill: false },
     // The modules that load after start come in a few chunks, by subsystem (scripts/chunk-groups.ts).

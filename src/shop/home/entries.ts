@@ -3,7 +3,7 @@ export interface Entry {
   label: string;
   name: string;
   page: string;
-  /** Its drawing, `src/assets/entry-<icon>.svg` (drawn by the frame's style sheet). */
+  /** Its drawing's cell in `src/assets/first-frame-sprite.svg` (placed by the frame's style sheet). */
   icon: string;
   /** Shown only to team leaders, or only to the others. */
   only?: 'leader' | 'others';
