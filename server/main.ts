@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
 import { originOf, readConfig } from './config';
 import { openDb, type Db } from './db/index';
+import { checkpointInBackground } from './db/checkpoints';
 import { DEMO_PHONE, runSeeds, seedIfEmpty } from './db/seed';
 import { startReleaseClock } from './points';
 import { loadSettings } from './settings';
@@ -53,6 +54,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     origin = originOf(host, port);
     const running = app;
     const stopRelease = startReleaseClock(db);
+    const stopCheckpoints = checkpointInBackground(db, join(dataDir, 'mall.db'));
     let closing: Promise<void> | undefined;
     return {
       url: `${origin}/`,
@@ -63,6 +65,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
           try {
             stopRelease();
             await running.close();
+            await stopCheckpoints();
           } finally {
             db.close();
           }

@@ -9,9 +9,40 @@ const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 const MIGRATION_FILE = /^(\d+)_[A-Za-z0-9_-]+\.sql$/;
 
+/** Distinct SQL texts whose statements a connection keeps; the code has a few hundred. */
+const KEPT_STATEMENTS = 2000;
+
+/**
+ * Each SQL text is prepared once per connection: `db.prepare` answers the statement kept for the
+ * same text. Statements are only run (`get`, `all`, `run`), never left iterating or switched to
+ * another mode, so one statement serves every caller.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      if (kept.size < KEPT_STATEMENTS) kept.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
+/**
+ * A text that changes whenever this connection has changed rows (committed or not) or another
+ * connection has committed: what was read before the same stamp still holds.
+ */
+export function changeStamp(db: Db): string {
+  const { t, v } = db.prepare('SELECT total_changes() AS t, data_version AS v FROM pragma_data_version').get() as { t: number; v: number };
+  return `${t}:${v}`;
+}
+
 /** Opens (creating when needed) and migrates the database. */
 export function openDb(file: string, options: { migrationsDir?: string } = {}): Db {
   const db = new Database(file);
+  keepStatements(db);
   try {
     if (file !== ':memory:') {
       db.pragma('journal_mode = WAL');
