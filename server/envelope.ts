@@ -260,6 +260,8 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
   const fallback = deps.fallbackOrigin;
   const fallbackOrigin = typeof fallback === 'function' ? fallback : () => fallback;
   const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'));
+  // One transaction function for every write: making one is not free.
+  const inTransaction = deps.db.transaction((work: () => unknown) => work());
 
   async function answer(req: FastifyRequest<{ Params: { '*': string } }>): Promise<ResponseEnvelope> {
     const path = req.params['*'];
@@ -293,13 +295,11 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
       if (def.write) {
         // Immediate: the write lock is taken before the first read, so a write of another connection
         // (an operator command) in between makes this one wait instead of failing.
-        result = deps.db
-          .transaction(() => {
-            const r = run();
-            if (isThenable(r)) throw new Error(`write handler ${path} returned a promise`);
-            return r;
-          })
-          .immediate();
+        result = inTransaction.immediate(() => {
+          const r = run();
+          if (isThenable(r)) throw new Error(`write handler ${path} returned a promise`);
+          return r;
+        });
       } else {
         result = await run();
       }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db/index';
+import { changeStamp, type Db } from './db/index';
 import { round2 } from './db/money';
 import type { MemberRecord } from '../src/wire/member';
 
@@ -145,11 +145,25 @@ export function issueToken(db: Db, memberId: number, now: number = Date.now()): 
   return token;
 }
 
+// The members of the tokens looked up since the database last changed, by token hash: a change of
+// any row (a revoked token, a new password, a balance) or a commit of another connection empties it.
+const TOKEN_MEMBERS = 10_000;
+const tokenMembers = new WeakMap<Db, { stamp: string; members: Map<string, MemberRow | undefined> }>();
+
 export function memberByToken(db: Db, token: unknown): MemberRow | undefined {
   if (typeof token !== 'string' || token === '' || token.length > 256) return undefined;
-  return db
-    .prepare('SELECT m.* FROM tokens t JOIN members m ON m.Id = t.member_id WHERE t.token_hash = ?')
-    .get(hashToken(token)) as MemberRow | undefined;
+  const hash = hashToken(token);
+  const stamp = changeStamp(db);
+  let seen = tokenMembers.get(db);
+  if (!seen || seen.stamp !== stamp) tokenMembers.set(db, (seen = { stamp, members: new Map() }));
+  if (seen.members.has(hash)) return seen.members.get(hash);
+  const row = db.prepare('SELECT m.* FROM tokens t JOIN members m ON m.Id = t.member_id WHERE t.token_hash = ?').get(hash) as
+    | MemberRow
+    | undefined;
+  if (seen.members.size >= TOKEN_MEMBERS) seen.members.clear();
+  // The same row answers later lookups: it is frozen, so that no caller changes it for the others.
+  seen.members.set(hash, row && Object.freeze(row));
+  return row;
 }
 
 /** Ends every login of the member (after a password change, for instance). */

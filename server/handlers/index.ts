@@ -1,28 +1,31 @@
-import type { Statement } from 'better-sqlite3';
 import type { HandlerTable } from '../envelope';
-import type { Db } from '../db/index';
+import { changeStamp, type Db } from '../db/index';
 
-const cache = new WeakMap<Db, { banners: Statement; hot: Statement }>();
-function q(db: Db) {
-  let s = cache.get(db);
-  if (!s) {
-    s = {
-      banners: db.prepare('SELECT logo FROM banners WHERE enabled = 1 ORDER BY sort, Id'),
-      hot: db.prepare(
-        'SELECT Id AS id, pic AS DefaultPicUrl, title, price FROM products WHERE on_sale = 1 AND is_hot = 1 ORDER BY sort, Id',
-      ),
-    };
-    cache.set(db, s);
-  }
-  return s;
+interface Home {
+  dtbanner: unknown[];
+  dtpro: unknown[];
+}
+
+// The home content is the same for everyone: it is read again only once the database has changed.
+const read = new WeakMap<Db, { stamp: string; home: Home }>();
+
+function home(db: Db): Home {
+  const stamp = changeStamp(db);
+  const known = read.get(db);
+  if (known?.stamp === stamp) return known.home;
+  const fresh: Home = {
+    dtbanner: db.prepare('SELECT logo FROM banners WHERE enabled = 1 ORDER BY sort, Id').all(),
+    dtpro: db
+      .prepare('SELECT Id AS id, pic AS DefaultPicUrl, title, price FROM products WHERE on_sale = 1 AND is_hot = 1 ORDER BY sort, Id')
+      .all(),
+  };
+  read.set(db, { stamp, home: fresh });
+  return fresh;
 }
 
 export const handlers: HandlerTable = {
   /** The home screen: banners and hot products, the same for visitors and members. */
   'index/getindex.ashx': {
-    run(ctx) {
-      const s = q(ctx.db);
-      return { dtbanner: s.banners.all(), dtpro: s.hot.all() };
-    },
+    run: (ctx) => home(ctx.db),
   },
 };
