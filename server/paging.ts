@@ -4,6 +4,9 @@ import type { Db } from './db/index';
 
 const PAGE_SIZE = 10;
 
+// A LIMIT or OFFSET that is a bare parameter makes SQLite prepare the statement again on every run
+// (the query planner may use the value); written `+?` it is an expression and the statement is kept.
+
 interface PageQuery {
   /** The columns, as after SELECT. */
   select: string;
@@ -15,6 +18,6 @@ interface PageQuery {
 
 export function listPage<T>(db: Db, q: PageQuery, page: number, size = PAGE_SIZE): { totalData: number; totalPages: number; rows: T[] } {
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number };
-  const rows = db.prepare(`SELECT ${q.select} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...q.params, size, (page - 1) * size) as T[];
+  const rows = db.prepare(`SELECT ${q.select} ${q.from} ORDER BY ${q.order} LIMIT +? OFFSET +?`).all(...q.params, size, (page - 1) * size) as T[];
   return { totalData: n, totalPages: Math.ceil(n / size), rows };
 }

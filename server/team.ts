@@ -105,7 +105,7 @@ export function teamPage(
          (SELECT COUNT(*) FROM down WHERE down.top = m.Id) AS memNum,
          (SELECT COALESCE(SUM(fen), 0) FROM paid WHERE paid.member_id = m.Id) AS fen
        FROM team t JOIN members m ON m.Id = t.id
-       ORDER BY ${RANKINGS[by]} LIMIT @limit OFFSET @offset`,
+       ORDER BY ${RANKINGS[by]} LIMIT +@limit OFFSET +@offset`,
     )
     .all({ leader: leaderId, limit: page.size, offset: (page.number - 1) * page.size }) as Array<
     Pick<MemberRow, 'Id' | 'Pic' | 'Mname' | 'Phone'> & { memNum: number; fen: number }

@@ -20,7 +20,7 @@ export const handlers: HandlerTable = {
       const memberId = ctx.member.Id;
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM money_ledger WHERE member_id = ?').get(memberId) as { n: number };
       const rows = ctx.db
-        .prepare('SELECT type, amount, title, created_at FROM money_ledger WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .prepare('SELECT type, amount, title, created_at FROM money_ledger WHERE member_id = ? ORDER BY id DESC LIMIT +? OFFSET +?')
         .all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as LedgerRow[];
       return {
         totalData: n,

@@ -195,7 +195,7 @@ export const handlers: HandlerTable = {
       const where = `member_id = ? AND deleted_at IS NULL AND ${filter}`;
       const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(memberId) as { n: number };
       const rows = ctx.db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT +? OFFSET +?`)
         .all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
       return { totalData: n, totalPages: Math.ceil(n / PAGE_SIZE), data: rows.map(listItem) };
     },

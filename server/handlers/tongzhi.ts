@@ -24,7 +24,7 @@ export const handlers: HandlerTable = {
       const where = 'member_id IS NULL OR member_id = @member';
       const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get({ member: memberId }) as { n: number };
       const rows = ctx.db
-        .prepare(`SELECT id, title, body, created_at FROM notices WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+        .prepare(`SELECT id, title, body, created_at FROM notices WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT +@limit OFFSET +@offset`)
         .all({ member: memberId, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as NoticeRow[];
       return {
         totalData: n,

@@ -27,7 +27,7 @@ export const handlers: HandlerTable = {
              (SELECT COALESCE(SUM(CAST(round(r.amount * 100) AS INTEGER)), 0) FROM promotion_rewards r
               WHERE r.member_id = @me AND r.buyer_id = m.Id AND r.level = @level) AS fen
            FROM members m WHERE ${tab.who} AND m.Id <> @me
-           ORDER BY fen DESC, m.Id LIMIT @limit OFFSET @offset`,
+           ORDER BY fen DESC, m.Id LIMIT +@limit OFFSET +@offset`,
         )
         .all({ me, level: tab.level, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Array<
         Pick<MemberRow, 'Id' | 'Pic' | 'Mname' | 'Phone'> & { fen: number }
