@@ -87,8 +87,12 @@ export async function openLoop(client: Client, job: Job, o: { rate: number; seco
           ),
         );
       }
-      if (next < total) setTimeout(tick, Math.max(0, Math.min(1, start + next * interval - performance.now())));
-      else resolve();
+      if (next >= total) return resolve();
+      // Timers fire a millisecond late or more: the last stretch before a job is due is spun out
+      // turn by turn (answers are read between turns), so jobs start on time.
+      const wait = start + next * interval - performance.now();
+      if (wait > 2) setTimeout(tick, wait - 2);
+      else setImmediate(tick);
     };
     tick();
   });
