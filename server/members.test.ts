@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDb } from './db/index';
 import { hashPassword, issueToken, memberById, memberByToken, memberRecord, revokeTokens, verifyPassword } from './members';
@@ -60,6 +63,41 @@ describe('login tokens', () => {
     revokeTokens(db, id);
     expect(memberByToken(db, token)).toBeUndefined();
     db.close();
+  });
+
+  it('answer the member as the database holds it after any change, however often they were looked up', () => {
+    const { db, id } = setup();
+    const token = issueToken(db, id);
+    expect(memberByToken(db, token)?.YuE).toBe(0);
+    db.prepare('UPDATE members SET YuE = 12.5 WHERE Id = ?').run(id);
+    expect(memberByToken(db, token)?.YuE).toBe(12.5);
+    // What one caller got cannot be changed for the next.
+    const row = memberByToken(db, token)!;
+    expect(() => Object.assign(row, { YuE: 99 })).toThrow(TypeError);
+    expect(memberByToken(db, token)?.YuE).toBe(12.5);
+    revokeTokens(db, id);
+    expect(memberByToken(db, token)).toBeUndefined();
+    db.close();
+  });
+
+  it('stop at once when another connection revokes them or changes the member', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mall-test-'));
+    const file = join(dir, 'mall.db');
+    const server = openDb(file);
+    const operator = openDb(file);
+    try {
+      const id = Number(server.prepare("INSERT INTO members (Phone) VALUES ('13800000001')").run().lastInsertRowid);
+      const token = issueToken(server, id);
+      expect(memberByToken(server, token)?.Mname).toBe('');
+      operator.prepare("UPDATE members SET Mname = '李四' WHERE Id = ?").run(id);
+      expect(memberByToken(server, token)?.Mname).toBe('李四');
+      revokeTokens(operator, id);
+      expect(memberByToken(server, token)).toBeUndefined();
+    } finally {
+      server.close();
+      operator.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

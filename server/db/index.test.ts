@@ -2,12 +2,26 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { listMigrations, migrate, openDb } from './index';
+import { changeStamp, listMigrations, migrate, openDb } from './index';
 
 const tmp = { dir: mkdtempSync(join(tmpdir(), 'mall-test-')) };
 afterAll(() => rmSync(tmp.dir, { recursive: true, force: true }));
 
 describe('openDb', () => {
+  it('prepares each SQL text once per connection', () => {
+    const a = openDb(':memory:');
+    const b = openDb(':memory:');
+    const sql = 'SELECT COUNT(*) AS n FROM members WHERE Phone = ?';
+    expect(a.prepare(sql)).toBe(a.prepare(sql));
+    expect(a.prepare(sql)).not.toBe(a.prepare(sql + ' '));
+    expect(b.prepare(sql)).not.toBe(a.prepare(sql));
+    a.prepare('INSERT INTO members (Phone) VALUES (?)').run('13800000001');
+    expect(a.prepare(sql).get('13800000001')).toEqual({ n: 1 });
+    a.close();
+    b.close();
+  });
+
+
   it('numbers members from 10001 and enforces foreign keys', () => {
     const db = openDb(':memory:');
     const insert = db.prepare('INSERT INTO members (Phone) VALUES (?)');
@@ -72,5 +86,25 @@ describe('migrate', () => {
 
   it('refuses two files with the same number', () => {
     expect(() => listMigrations(dir({ '001_a.sql': '', '1_b.sql': '' }))).toThrow(/share number 1/);
+  });
+});
+
+describe('changeStamp', () => {
+  it("changes with this connection's changed rows and another connection's commits, not with reads", () => {
+    const file = join(tmp.dir, 'stamp.db');
+    const a = openDb(file);
+    const b = openDb(file);
+    const stamps = [changeStamp(a)];
+    a.prepare('SELECT COUNT(*) FROM members').get();
+    a.prepare("UPDATE members SET Mname = 'x' WHERE Phone = 'none'").run();
+    stamps.push(changeStamp(a));
+    a.prepare("INSERT INTO members (Phone) VALUES ('13800000001')").run();
+    stamps.push(changeStamp(a));
+    b.prepare("UPDATE members SET Mname = 'b' WHERE Phone = '13800000001'").run();
+    stamps.push(changeStamp(a));
+    expect(stamps[1]).toBe(stamps[0]);
+    expect(new Set(stamps.slice(1)).size).toBe(3);
+    a.close();
+    b.close();
   });
 });

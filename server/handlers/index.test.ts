@@ -34,4 +34,13 @@ describe('index/getindex.ashx', () => {
       expect(res.response.content).toStrictEqual(expected);
     }
   });
+
+  it('shows a change of the catalogue at the next call', async () => {
+    const hot = async () => ((await call(t.app, 'index/getindex.ashx', {})).response.content as { dtpro: Array<{ title: string }> }).dtpro.map((p) => p.title);
+    expect(await hot()).toStrictEqual(['苹果', '脐橙']);
+    t.db.prepare('UPDATE products SET on_sale = 0 WHERE Id = 2').run();
+    expect(await hot()).toStrictEqual(['脐橙']);
+    t.db.prepare("UPDATE products SET title = '赣南脐橙' WHERE Id = 1").run();
+    expect(await hot()).toStrictEqual(['赣南脐橙']);
+  });
 });
