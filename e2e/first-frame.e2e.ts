@@ -179,4 +179,24 @@ describe('first frame', () => {
     expect(early.filter((u) => u !== app.entry && !beforeEntry.has(u))).toStrictEqual([]);
     await app.close();
   });
+
+  it('asks for nothing before the products are drawn but the page, the entry script, the home chunk, the home data and pictures', async () => {
+    const app = await openHeld();
+    const { page } = app;
+    const preloads = await page.locator('link[rel="modulepreload"]').evaluateAll((els) => els.map((el) => (el as HTMLLinkElement).href));
+    app.release();
+    await expect.poll(async () => (await app.watch()).productsAt).toBeGreaterThan(0);
+    const productsAt = (await app.watch()).productsAt!;
+    // What waits for the end of the start has begun by then: the push registration comes last.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pref:registrationId') ?? '')).toMatch(/.+/);
+    const early = await page.evaluate(
+      (at) => performance.getEntriesByType('resource').filter((e) => e.startTime < at).map((e) => new URL(e.name).pathname),
+      productsAt,
+    );
+    expect(early.filter((p) => !p.startsWith('/pics/')).sort()).toStrictEqual(
+      [new URL(app.entry).pathname, ...preloads.map((u) => new URL(u).pathname), '/api/index/getindex.ashx'].sort(),
+    );
+    expect(preloads.map((u) => new URL(u).pathname)).toStrictEqual([expect.stringMatching(/^\/assets\/home-[\w-]+\.js$/)]);
+    await app.close();
+  });
 });

@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake'
 import { settle } from '@/platform/testing/driver';
 import { addEventListener, sendEvent, windowStack } from '@/platform';
 import { rootState, selectTab, startRoot, rootBackKey } from './root';
+import { firstContentDrawn } from './startup';
 
 describe('main window', () => {
   let fake: FakePlatform;
@@ -65,6 +66,24 @@ describe('main window', () => {
     rootBackKey();
     expect(fake.exited).toBe(true);
     expect(fake.toasts.map((t) => t.text)).toStrictEqual(['再按一次退出程序']);
+  });
+
+  it('registers for push once the start is over, 2000 ms after start at the latest', async () => {
+    fake.push.registrationId = 'rid-1';
+    vi.advanceTimersByTime(1999);
+    await settle();
+    expect(fake.prefs.get('registrationId')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(fake.prefs.get('registrationId')).toBe('rid-1');
+  });
+
+  it('registers for push as soon as the home products are drawn and the network is quiet', async () => {
+    fake.push.registrationId = 'rid-2';
+    firstContentDrawn();
+    vi.advanceTimersByTime(400);
+    await settle();
+    expect(fake.prefs.get('registrationId')).toBe('rid-2');
   });
 
   it('runs the login refresh 3000 ms after start', async () => {

@@ -42,6 +42,8 @@ export interface FakePlatform {
   files: Map<string, string>;
   downloads: Array<{ fileName: string; size: number }>;
   system: SystemType;
+  /** Milliseconds since the page loaded, as `device.sincePageLoad` answers (0: the frame came with its page). */
+  pageAge: number;
   exited: boolean;
   screenOn: boolean;
   /** Answer calls to a handler path (`member/login.ashx`). Unscripted paths get no reply. */
@@ -107,6 +109,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
     downloads: [],
     pictureFiles: new Map(),
     system,
+    pageAge: 0,
     exited: false,
     screenOn: false,
     on(path, answer) {
@@ -181,7 +184,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       deviceId: () => 'test-device',
       appVersion: () => '1.0.0',
       windowSize: () => ({ width: 375, height: 812 }),
-      sincePageLoad: () => 0,
+      sincePageLoad: () => fake.pageAge,
       keepScreenOn: () => { fake.screenOn = true; },
       exitApp: () => { fake.exited = true; },
     },

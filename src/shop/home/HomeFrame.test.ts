@@ -6,6 +6,7 @@ import { sendEvent, windowStack, type SystemType } from '@/platform';
 import { settings } from '@/core/settings';
 import bannerPlaceholder from '@/assets/banner-placeholder.svg';
 import HomeFrame from './HomeFrame.vue';
+import { beginHomeLoad } from './load';
 
 const HOME = {
   dtbanner: [{ logo: '/pics/banners/b1.svg' }, { logo: '/pics/banners/b2.svg' }],
@@ -55,6 +56,47 @@ describe('home frame: start-up', () => {
       ['红富士苹果', '￥35.8'],
       ['美早樱桃', '￥89.00'],
     ]);
+  });
+
+  it.each([
+    [40, 60],
+    [100, 0],
+    [5000, 0],
+  ])('with the page loaded %d ms ago, loads after %d ms', async (age, after) => {
+    fake = installFakePlatform();
+    fake.pageAge = age;
+    fake.on('index/getindex.ashx', ok(HOME));
+    frame = mountFrame(HomeFrame);
+    if (after > 0) {
+      await run(after - 1);
+      expect(fake.requests).toHaveLength(0);
+      await run(1);
+    }
+    expect(fake.requestsTo('index/getindex.ashx')).toHaveLength(1);
+  });
+
+  it('takes the reply of the load begun as the app started instead of asking again', async () => {
+    fake = installFakePlatform();
+    fake.pageAge = 300;
+    fake.prefs.set('client_secret', 'tok');
+    let answer!: (a: FakeAnswer) => void;
+    fake.on('index/getindex.ashx', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    beginHomeLoad();
+    expect(fake.requestsTo('index/getindex.ashx').map((r) => r.content)).toStrictEqual([{ client_secret: 'tok' }]);
+    frame = mountFrame(HomeFrame);
+    await settle();
+    expect(fake.progress.visible).toBe(true);
+    answer(ok(HOME));
+    await vi.waitFor(() => expect(products()).toHaveLength(2));
+    expect([fake.requestsTo('index/getindex.ashx').length, fake.progress.visible]).toStrictEqual([1, false]);
+  });
+
+  it('begins nothing as the app starts while the page is younger than 100 ms', () => {
+    fake = installFakePlatform();
+    fake.pageAge = 99;
+    beginHomeLoad();
+    expect(fake.requests).toHaveLength(0);
+    frame = mountFrame(HomeFrame);
   });
 
   it('checks the version at 2500 ms and loads nothing more at 3500 ms once the list is there', async () => {
