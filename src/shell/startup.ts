@@ -89,9 +89,15 @@ export function firstContentDrawn(): void {
  * screen is set up, it is forgotten when the screen goes.
  */
 export function afterStartup(cb: () => void, latestMs: number): void {
-  const forget = () => waiting.delete(w) && (clearTimeout(w.timer), true);
+  const forget = (): boolean => {
+    if (!waiting.delete(w)) return false;
+    clearTimeout(w.timer);
+    return true;
+  };
   const w: Waiting = {
-    run: () => void (forget() && cb()),
+    run: () => {
+      if (forget()) cb();
+    },
     timer: setTimeout(() => w.run(), latestMs),
   };
   waiting.add(w);
