@@ -40,12 +40,15 @@ export function minutesLeft(deadline: number, now: number): number {
   return Object.is(m, -0) ? 0 : m;
 }
 
-/** Unpaid orders whose time to pay has run out are closed. */
+const EXPIRED = 'member_id = ? AND state = 0 AND pay_deadline <= ? AND deleted_at IS NULL';
+
+/**
+ * Unpaid orders whose time to pay has run out are closed. Mostly there are none: a read first
+ * keeps the write, and the database's write lock, for when there are.
+ */
 function closeExpired(db: Db, memberId: number, now: number): void {
-  db.prepare('UPDATE orders SET state = -2 WHERE member_id = ? AND state = 0 AND pay_deadline <= ? AND deleted_at IS NULL').run(
-    memberId,
-    now,
-  );
+  if (!db.prepare(`SELECT 1 FROM orders WHERE ${EXPIRED} LIMIT 1`).get(memberId, now)) return;
+  db.prepare(`UPDATE orders SET state = -2 WHERE ${EXPIRED}`).run(memberId, now);
 }
 
 function cartLine(db: Db, memberId: number): CartRow | undefined {
@@ -182,9 +185,9 @@ export const handlers: HandlerTable = {
     },
   },
 
+  // A read: closing expired orders writes on its own when there are any.
   'orderinfo/getlist.ashx': {
     auth: true,
-    write: true,
     run(ctx) {
       const memberId = ctx.member.Id;
       closeExpired(ctx.db, memberId, ctx.now().getTime());
