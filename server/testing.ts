@@ -16,6 +16,10 @@ export const testSettings: Settings = {
   jpushChannel: 'ifxyyqfujjb',
   baiduKeyAndroid: 'bd-a',
   baiduKeyIos: 'bd-i',
+  operatorKey: 'test-operator-key',
+  codeKey: 'test-code-key',
+  smsPerClientHour: 30,
+  smsPerHour: 600,
 };
 
 export function tempDir(): { dir: string; remove(): void } {
