@@ -20,7 +20,7 @@ describe('loadSettings', () => {
       operatorKey: first.operatorKey,
       smsCodeKey: first.codeKey,
     });
-    expect([first.smsPerClientHour, first.smsPerHour]).toEqual([30, 600]);
+    expect([first.smsPerClientHour, first.smsPerHour]).toEqual([60, 1000]);
   });
 
   it('takes every setting from the environment when given, writing no secret', () => {

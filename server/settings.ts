@@ -42,8 +42,8 @@ export function loadSettings(dataDir: string, env: NodeJS.ProcessEnv = process.e
     kuaidiConame: env.KUAIDI_CONAME || undefined,
     operatorKey: env.OPERATOR_KEY || dataSecret(dataDir, 'operatorKey'),
     codeKey: env.SMS_CODE_KEY || dataSecret(dataDir, 'smsCodeKey', 32),
-    smsPerClientHour: count(env, 'SMS_PER_CLIENT_HOUR', 30),
-    smsPerHour: count(env, 'SMS_PER_HOUR', 600),
+    smsPerClientHour: count(env, 'SMS_PER_CLIENT_HOUR', 60),
+    smsPerHour: count(env, 'SMS_PER_HOUR', 1000),
   };
 }
 

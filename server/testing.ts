@@ -18,8 +18,8 @@ export const testSettings: Settings = {
   baiduKeyIos: 'bd-i',
   operatorKey: 'test-operator-key',
   codeKey: 'test-code-key',
-  smsPerClientHour: 30,
-  smsPerHour: 600,
+  smsPerClientHour: 60,
+  smsPerHour: 1000,
 };
 
 export function tempDir(): { dir: string; remove(): void } {
