@@ -135,6 +135,8 @@ export async function openApp(browser: Browser, o: OpenOptions = {}): Promise<Ap
   }
   const query = new URLSearchParams({ os, ...(o.query ?? {}) });
   await page.goto(`${baseUrl()}${o.path ?? '/'}?${query}`);
+  // The page paints a still copy of the first frame; the app is there once it has taken it over.
+  await page.waitForFunction(() => !document.querySelector('#app')?.hasAttribute('inert'));
   return { page, context, errors, close: () => context.close() };
 }
 

@@ -57,6 +57,23 @@ describe('the client page', () => {
       expect(html).toContain('<p>商城</p>'.repeat(200));
     }
   });
+
+  it.each([
+    ['/assets/app-1a2b.js', 'public, max-age=31536000, immutable', /javascript/],
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+    ['/index.html', 'no-cache', /^text\/html/],
+  ])('%s is cached as %j', async (url, cacheControl, type) => {
+    const dist = join(t.dataDir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<html><head></head></html>');
+    for (const f of ['assets/app-1a2b.js', 'sw.js']) writeFileSync(join(dist, f), 'self;');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Marlune商城"}');
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['content-type']).toMatch(type);
+  });
 });
 
 describe('injectSettings', () => {

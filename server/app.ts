@@ -115,9 +115,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     suppressWarning: true,
     preCompressed: true,
-    // Built assets carry a content hash in their names: they never change.
+    // Built assets carry a content hash in their names: they never change. The service worker and
+    // the manifest keep their names from build to build: always asked again.
     setHeaders(res, path) {
       if (path.includes(`${sep}assets${sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (path.endsWith(`${sep}sw.js`) || path.endsWith('.webmanifest')) res.header('cache-control', 'no-cache');
+      if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json; charset=utf-8');
     },
   });
   await app.register(fastifyStatic, { root: PICS_DIR, prefix: '/pics/', decorateReply: false, index: false, suppressWarning: true });
