@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEAM_STAGES, WAN } from '../src/wire/teamStages';
 import { openDb, type Db } from './db/index';
 import { round2, toFen } from './db/money';
+import { ledgerMismatches } from './ledger';
 import { createMember, issueToken } from './members';
 import { grantPoints } from './points';
 import { runCommand } from './sandbox/cli';
@@ -102,22 +103,6 @@ afterAll(async () => {
 const fen = (sql: string): number => (t.db.prepare(`SELECT CAST(round(coalesce(${sql}, 0) * 100) AS INTEGER) AS f FROM members`).get() as { f: number }).f;
 const moneyFen = () => fen('sum(YuE)');
 const pointsFen = () => fen('sum(Score + Djifen + otherBi)');
-
-/** Members whose figures differ from their ledgers or frozen entries, or went below 0. */
-function mismatches(db: Db): unknown[] {
-  return db
-    .prepare(
-      `SELECT m.Id FROM members m WHERE
-         m.YuE < 0 OR m.Score < 0 OR m.Djifen < 0 OR m.otherBi < 0 OR
-         abs(m.YuE - (SELECT coalesce(sum(amount), 0) FROM money_ledger WHERE member_id = m.Id)) > 0.001 OR
-         abs(m.Score - (SELECT coalesce(sum(amount), 0) FROM points_ledger WHERE member_id = m.Id AND account = 0)) > 0.001 OR
-         abs(m.Djifen - (SELECT coalesce(sum(amount), 0) FROM points_ledger WHERE member_id = m.Id AND account = 1)) > 0.001 OR
-         abs(m.otherBi - (SELECT coalesce(sum(amount), 0) FROM points_ledger WHERE member_id = m.Id AND account = 2)) > 0.001 OR
-         abs(m.Djifen - (SELECT coalesce(sum(sxPrice), 0) FROM frozen_points WHERE member_id = m.Id AND type = 1)) > 0.001 OR
-         abs(m.otherBi - (SELECT coalesce(sum(sxPrice), 0) FROM frozen_points WHERE member_id = m.Id AND type = 2)) > 0.001`,
-    )
-    .all();
-}
 
 function fixture(): Member[] {
   const db = t.db;
@@ -289,7 +274,7 @@ describe('over a random run of the whole economy, many members at once', () => {
             money: opening.money + money.granted + stageRewards() - money.withdrawn,
             points: opening.points + points.earned + points.granted - points.spent + points.returned,
           });
-          if ((at / AT_ONCE) % 50 === 0) expect(mismatches(t.db)).toEqual([]);
+          if ((at / AT_ONCE) % 50 === 0) expect(ledgerMismatches(t.db)).toEqual([]);
         }
       }),
       { numRuns: 1, endOnFailure: true, seed: process.env.CONSERVATION_SEED ? Number(process.env.CONSERVATION_SEED) : undefined },
@@ -297,7 +282,7 @@ describe('over a random run of the whole economy, many members at once', () => {
     // The run's thousands of operations are not printed; its seed repeats it (CONSERVATION_SEED).
     if (run.failed) throw new Error(`the run of seed ${run.seed} failed: ${String(run.errorInstance)}`);
 
-    expect(mismatches(t.db)).toEqual([]);
+    expect(ledgerMismatches(t.db)).toEqual([]);
     expect([...sold.values()].every((n) => n === 1)).toBe(true);
     // What came in and went out, by the records of the payout service and the stage rewards.
     const paidOut = t.db.prepare('SELECT CAST(round(coalesce(sum(amount), 0) * 100) AS INTEGER) AS f FROM payouts').get() as { f: number };
