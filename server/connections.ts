@@ -25,7 +25,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   requestMs: 120_000,
   idleMs: 30_000,
   keepAliveMs: 5_000,
-  maxConnections: 2_000,
+  maxConnections: 1_000,
   maxPerClient: 256,
 };
 
