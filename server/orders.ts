@@ -80,7 +80,7 @@ interface BillToSettle {
  */
 export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: number; orderNO: string } {
   return db.transaction(() => {
-    const member = memberByToken(db, bill.token);
+    const member = memberByToken(db, bill.token, now);
     if (!member) throw new Refusal(LOGIN_EXPIRED);
     if (bill.channel !== 'WX_APP') throw new Refusal('不支持的支付渠道');
     const m = typeof bill.billno === 'string' ? BILL_NO.exec(bill.billno) : null;
