@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index';
 import { round2 } from '../db/money';
 import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import { mallStamp } from '../mallTime';
 import { memberById, memberRecord } from '../members';
 import { NO_ORDER, type OrderRow } from '../orders';
 import { addressRecord, memberAddresses, orderAddress } from './address';
@@ -41,15 +42,9 @@ export function minutesLeft(deadline: number, now: number): number {
   return Object.is(m, -0) ? 0 : m;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A new order number: the local date and time and six random digits. */
+/** A new order number: the mall's date and time and six random digits. */
 function newOrderNo(db: Db, now: Date): string {
-  const stamp =
-    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
-    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const stamp = mallStamp(now.getTime());
   const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
   for (;;) {
     const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
