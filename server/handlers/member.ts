@@ -1,5 +1,5 @@
 import { Refusal, str, type HandlerContext, type HandlerTable } from '../envelope';
-import { hashPassword, memberById, memberByOpenid, memberByPhone, memberRecord, recordDevice, verifyPassword } from '../members';
+import { defaultNickname, hashPassword, memberById, memberByOpenid, memberByPhone, memberRecord, recordDevice, verifyPassword } from '../members';
 import { tokenBelongsTo } from '../wechat';
 import { deviceFields, phoneField, signedIn } from '../signin';
 import { CODE_FORMAT, checkSmsCode, sendSmsCode, useSmsCode } from '../smsCodes';
@@ -98,12 +98,14 @@ function reglogin(ctx: HandlerContext) {
     if (existing) {
       id = existing.Id;
       if (openid !== '') {
-        db.prepare(`UPDATE members SET wx_openid = ?, Mname = CASE WHEN Mname = '' THEN ? ELSE Mname END WHERE Id = ?`).run(openid, mname, id);
+        // A nickname of the member's own stays; the one the mall gave gives way to the WeChat one.
+        const own = existing.Mname !== '' && existing.Mname !== defaultNickname(phone);
+        db.prepare('UPDATE members SET wx_openid = ?, Mname = ? WHERE Id = ?').run(openid, own || mname === '' ? existing.Mname : mname, id);
       }
     } else {
       const info = db
         .prepare('INSERT INTO members (Phone, pwd_hash, Mname, tjid, wx_openid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(phone, hashPassword(yzm), openid !== '' ? mname : '', inviter, openid !== '' ? openid : null, now);
+        .run(phone, hashPassword(yzm), (openid !== '' && mname) || defaultNickname(phone), inviter, openid !== '' ? openid : null, now);
       id = Number(info.lastInsertRowid);
     }
     return signedIn(db, id, device, now);
