@@ -54,6 +54,7 @@ export interface ShareItem {
 }
 
 export interface UiDevices {
+  /** A newer toast takes the place of the one on screen; a window's toast goes when the window closes. */
   toast(text: string, duration?: number): void;
   showProgress(text?: string): void;
   hideProgress(): void;
