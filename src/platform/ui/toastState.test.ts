@@ -12,6 +12,7 @@ describe('toasts and progress', () => {
     vi.useRealTimers();
     toastState.toasts.splice(0);
     toastState.progress = 0;
+    toastState.passthrough = 0;
     closeToWin('root');
   });
 
@@ -62,5 +63,16 @@ describe('toasts and progress', () => {
     expect(toastState.progress).toBe(0);
     showProgress();
     expect(toastState.progressText).toBe('');
+  });
+
+  it('counts the indicators the member did not ask for, which let taps through', () => {
+    showProgress(undefined, { passthrough: true });
+    expect([toastState.progress, toastState.passthrough]).toStrictEqual([1, 1]);
+    showProgress();
+    hideProgress({ passthrough: true });
+    expect([toastState.progress, toastState.passthrough]).toStrictEqual([1, 0]);
+    hideProgress();
+    hideProgress({ passthrough: true });
+    expect([toastState.progress, toastState.passthrough]).toStrictEqual([0, 0]);
   });
 });

@@ -19,6 +19,8 @@ export const toastState = reactive({
   toasts: [] as ToastItem[],
   /** Calls under way that asked for the indicator; it shows while this is above 0. */
   progress: 0,
+  /** Of those, the ones the member did not ask for: their indicator lets taps through. */
+  passthrough: 0,
   progressText: '',
 });
 
@@ -60,11 +62,14 @@ onWindowsClosed((keys) => {
   }
 });
 
-export function showProgress(text?: string): void {
+/** The indicator; `passthrough` for a load the member did not start, which no tap should wait for. */
+export function showProgress(text?: string, opts: { passthrough?: boolean } = {}): void {
   toastState.progress++;
+  if (opts.passthrough) toastState.passthrough++;
   if (text !== undefined || toastState.progress === 1) toastState.progressText = text ?? '';
 }
 
-export function hideProgress(): void {
+export function hideProgress(opts: { passthrough?: boolean } = {}): void {
   toastState.progress = Math.max(0, toastState.progress - 1);
+  if (opts.passthrough) toastState.passthrough = Math.max(0, toastState.passthrough - 1);
 }
