@@ -2,7 +2,7 @@
 // sandbox runs on. Stored times stay milliseconds since 1970-01-01 UTC; only what is shown or sent
 // as a calendar date or a clock time goes through here.
 
-export const MALL_ZONE = 'Asia/Shanghai';
+const MALL_ZONE = 'Asia/Shanghai';
 
 interface MallClock {
   year: string;
@@ -25,7 +25,7 @@ const parts = new Intl.DateTimeFormat('en-US', {
 });
 
 /** The calendar date and clock time at `ms` in the mall's zone, each part with its leading zeros. */
-export function mallClock(ms: number): MallClock {
+function mallClock(ms: number): MallClock {
   const out: Record<string, string> = {};
   for (const p of parts.formatToParts(new Date(ms))) out[p.type] = p.value;
   return { year: out.year, month: out.month, day: out.day, hour: out.hour, minute: out.minute, second: out.second };
