@@ -92,6 +92,10 @@ export interface OpenOptions {
   clock?: Date;
   /** Path after the origin, default `/`. */
   path?: string;
+  /** The phone's time zone, e.g. `Asia/Shanghai` (default: the machine's). */
+  timezoneId?: string;
+  /** Another sandbox than the shared one, e.g. `http://127.0.0.1:1234`. */
+  origin?: string;
 }
 
 export interface AppPage {
@@ -111,6 +115,7 @@ export async function openApp(browser: Browser, o: OpenOptions = {}): Promise<Ap
     hasTouch: true,
     userAgent: USER_AGENTS[os],
     locale: 'zh-CN',
+    timezoneId: o.timezoneId,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -134,7 +139,7 @@ export async function openApp(browser: Browser, o: OpenOptions = {}): Promise<Ap
     await page.clock.pauseAt(new Date(o.clock.getTime() + 1000));
   }
   const query = new URLSearchParams({ os, ...(o.query ?? {}) });
-  await page.goto(`${baseUrl()}${o.path ?? '/'}?${query}`);
+  await page.goto(`${o.origin ?? baseUrl()}${o.path ?? '/'}?${query}`);
   return { page, context, errors, close: () => context.close() };
 }
 
