@@ -262,12 +262,12 @@ describe('toasts belong to their screen', () => {
     await page.clock.runFor(250);
     const book = win(page, 'address');
     await expect.poll(() => toasts(page)).toStrictEqual(['暂无数据']);
-    expect(await book.locator('.empty-note').innerText()).toBe('暂无数据');
     await book.getByRole('button', { name: '添加地址' }).click();
     expect(await toasts(page)).toStrictEqual([]);
     await page.clock.runFor(350);
     await expect.poll(() => win(page, 'addaddr').count()).toBe(1);
     expect(await toasts(page)).toStrictEqual([]);
+    expect(await book.locator('.empty-note').innerText()).toBe('暂无数据');
     await app.close();
   });
 
@@ -275,15 +275,17 @@ describe('toasts belong to their screen', () => {
     const m = addMember();
     const app = await openApp(browser(), { os: 'ios', member: m, clock: START });
     const { page } = app;
-    let asked = 0;
-    page.on('request', (r) => void (r.url().endsWith('/orderinfo/getlist.ashx') && asked++));
+    const unpaidTab = () =>
+      page.waitForResponse((r) => r.url().endsWith('/orderinfo/getlist.ashx') && decodeURIComponent(r.request().postData() ?? '').includes('"state":"0"'));
     await page.clock.runFor(200);
     await openMemberEntry(page, '全部订单');
     const list = win(page, 'order');
     await expect.poll(() => toasts(page)).toStrictEqual(['暂无记录']);
+    const answered = unpaidTab();
     await list.getByRole('tab', { name: '待付款' }).click();
-    await expect.poll(() => asked).toBe(2);
-    await expect.poll(() => toasts(page)).toStrictEqual(['暂无记录']);
+    await answered;
+    await expect.poll(() => page.locator('.app-toast').count()).toBe(1);
+    expect(await toasts(page)).toStrictEqual(['暂无记录']);
     expect(await list.locator('.empty-note').innerText()).toBe('暂无记录');
     await app.close();
   });
