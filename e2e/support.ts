@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { openDb, type Db } from '../server/db/index';
@@ -151,4 +151,31 @@ export function win(page: Page, name: string) {
 /** Texts of the toasts on screen. */
 export async function toasts(page: Page): Promise<string[]> {
   return page.locator('.app-toast').allInnerTexts();
+}
+
+/** Windows above the main window, bottom to top. */
+export function openWindows(page: Page): Promise<Array<string | null>> {
+  return page.locator('section[data-window]:not([data-window="root"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
+}
+
+/** Presses a dialog's button and waits for the dialog to go. */
+export async function answerDialog(page: Page, dialogText: string, button: string): Promise<void> {
+  const dialog = page.locator('.app-dialog', { hasText: dialogText });
+  await dialog.getByRole('button', { name: button }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+}
+
+/** A pull-to-refresh gesture on a frame, with real touches. */
+export async function pullDown(page: Page, frame: Locator): Promise<void> {
+  const box = (await frame.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 12; i++) {
+    y += 15;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,9 +1,10 @@
-// Draws the catalogue's pictures (products and home banners) as small SVG files under
+// Draws the catalogue's pictures (products, points products and home banners) as small SVG files under
 // server/db/pics/. Run after changing the catalogue: node --import tsx scripts/shop-pics.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BANNERS, CATEGORIES, PRODUCTS, picPath, type CatalogueProduct, type Motif } from '../server/db/seeds/21-catalogue-full';
+import { POINTS_PRODUCTS, pointsPicPath, type PointsProduct } from '../server/db/seeds/30-points-shop';
 
 const PICS = fileURLToPath(new URL('../server/db/pics/', import.meta.url));
 
@@ -87,6 +88,32 @@ function motif(kind: Motif, c: string): string {
 
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;
 
+interface Square {
+  /** The ground's gradient, top to bottom or diagonal. */
+  ground: { from: string; to: string; diagonal?: boolean };
+  art: string;
+  name: string;
+  brand: string;
+  brandColor: string;
+  brandOpacity: string;
+}
+
+/** A 400x400 product picture: the ground, the art, the name in a pill and the brand at the top left. */
+function square(q: Square): string {
+  const { from, to, diagonal } = q.ground;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400" ${FONT}>` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="${diagonal ? 1 : 0}" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="400" height="400" fill="url(#g)"/>` +
+    `<ellipse cx="200" cy="282" rx="120" ry="14" fill="#000" opacity=".08"/>` +
+    q.art +
+    `<rect x="60" y="318" width="280" height="54" rx="27" fill="#fff" opacity=".92"/>` +
+    `<text x="200" y="354" text-anchor="middle" font-size="26" font-weight="700" fill="#333">${esc(q.name)}</text>` +
+    `<text x="18" y="34" font-size="18" fill="${q.brandColor}" opacity="${q.brandOpacity}">${esc(q.brand)}</text>` +
+    `</svg>\n`
+  );
+}
+
 function productSvg(p: CatalogueProduct, n: number): string {
   const category = CATEGORIES.find((c) => c.id === p.cat)!;
   const bg = tone(category.color, 0.86);
@@ -105,17 +132,17 @@ function productSvg(p: CatalogueProduct, n: number): string {
       `<g transform="translate(280 176) scale(.7)">${motif(p.motif, tone(p.color, 0.2))}</g>` +
       `<text x="200" y="60" text-anchor="middle" font-size="24" fill="${tone(category.color, -0.3)}">细节展示</text>`;
   }
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400" ${FONT}>` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${bg}"/><stop offset="1" stop-color="${bg2}"/></linearGradient></defs>` +
-    `<rect width="400" height="400" fill="url(#g)"/>` +
-    `<ellipse cx="200" cy="282" rx="120" ry="14" fill="#000" opacity=".08"/>` +
-    art +
-    `<rect x="60" y="318" width="280" height="54" rx="27" fill="#fff" opacity=".92"/>` +
-    `<text x="200" y="354" text-anchor="middle" font-size="26" font-weight="700" fill="#333">${esc(p.short)}</text>` +
-    `<text x="18" y="34" font-size="18" fill="${tone(category.color, -0.35)}" opacity=".8">Marlune优选</text>` +
-    `</svg>\n`
-  );
+  return square({ ground: { from: bg, to: bg2 }, art, name: p.short, brand: 'Marlune优选', brandColor: tone(category.color, -0.35), brandOpacity: '.8' });
+}
+
+/** A points product: the motif on a warm ground, with the points it takes. */
+function pointsSvg(p: PointsProduct, n: number): string {
+  const art =
+    n === 0
+      ? `<g transform="translate(200 168) scale(.9)">${motif(p.motif, p.color)}</g>`
+      : `<circle cx="200" cy="170" r="128" fill="#fff" opacity=".6"/><g transform="translate(200 174) scale(.8) rotate(10)">${motif(p.motif, p.color)}</g>`;
+  const points = `<g transform="translate(330 58)"><circle r="46" fill="#e4393c"/><text y="-6" text-anchor="middle" font-size="24" fill="#fff" font-weight="700">${p.price}</text><text y="20" text-anchor="middle" font-size="18" fill="#fff">积分</text></g>`;
+  return square({ ground: { from: '#fff4e0', to: '#ffd9b8', diagonal: true }, art: art + points, name: p.short, brand: '积分兑换', brandColor: '#c0582a', brandOpacity: '.85' });
 }
 
 function bannerSvg(b: (typeof BANNERS)[number]): string {
@@ -136,6 +163,7 @@ function bannerSvg(b: (typeof BANNERS)[number]): string {
 
 mkdirSync(join(PICS, 'products'), { recursive: true });
 mkdirSync(join(PICS, 'banners'), { recursive: true });
+mkdirSync(join(PICS, 'points'), { recursive: true });
 let bytes = 0;
 let files = 0;
 const write = (rel: string, text: string) => {
@@ -145,6 +173,9 @@ const write = (rel: string, text: string) => {
 };
 for (const p of PRODUCTS) {
   for (let n = 0; n <= p.extra; n++) write(picPath(p.id, n), productSvg(p, n));
+}
+for (const p of POINTS_PRODUCTS) {
+  for (let n = 0; n <= p.extra; n++) write(pointsPicPath(p.id, n), pointsSvg(p, n));
 }
 for (const b of BANNERS) write(`/pics/banners/${b.file}`, bannerSvg(b));
 console.log(`${files} pictures, ${Math.round(bytes / 1024)} KB`);

@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { Db } from './db/index';
 import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
 import { loadFolder } from './folders';
@@ -76,7 +78,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return reply.type('text/plain; charset=utf-8').send('Marlune商城: 客户端尚未构建，请先运行 npm run build\n');
     }
     const html = injectSettings(readFileSync(indexFile, 'utf8'), clientSettings(origin(req), opts.settings));
-    return reply.type('text/html; charset=utf-8').send(html);
+    void reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding');
+    const encoding = pageEncoding(req.headers['accept-encoding']);
+    if (!encoding) return reply.send(html);
+    return reply.header('content-encoding', encoding).send(await packPage(html, encoding));
   };
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);
@@ -87,15 +92,55 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     suppressWarning: true,
     preCompressed: true,
-    // Built assets carry a content hash in their names: they never change.
+    // Built assets carry a content hash in their names: they never change. The service worker and
+    // the manifest keep their names from build to build: always asked again.
     setHeaders(res, path) {
       if (path.includes(`${sep}assets${sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (path.endsWith(`${sep}sw.js`) || path.endsWith('.webmanifest')) res.header('cache-control', 'no-cache');
+      if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json; charset=utf-8');
     },
   });
   await app.register(fastifyStatic, { root: PICS_DIR, prefix: '/pics/', decorateReply: false, index: false, suppressWarning: true });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    // Served as what their names say they are, never sniffed into a page.
+    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+  });
 
   return app;
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** How to send the page: brotli, else gzip, when the request accepts it (a q of 0 refuses). */
+function pageEncoding(accept: string | undefined): Encoding | null {
+  const q = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) q.set(name, weight === undefined ? 1 : Number(weight));
+  }
+  const accepted = (name: Encoding) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  return accepted('br') ? 'br' : accepted('gzip') ? 'gzip' : null;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+// The page differs only by the origin it was asked on: each version is compressed once.
+const packed = new Map<string, Promise<Buffer>>();
+function packPage(html: string, encoding: Encoding): Promise<Buffer> {
+  const key = encoding + '\n' + html;
+  let page = packed.get(key);
+  if (!page) {
+    if (packed.size >= 32) packed.clear();
+    page = encoding === 'br' ? brotli(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }) : gzipped(html, { level: 9 });
+    packed.set(key, page);
+    page.catch(() => packed.delete(key));
+  }
+  return page;
 }
 
 /** Puts the settings script in place of the placeholder (or at the end of head). */

@@ -241,6 +241,7 @@ async function readUpload(req: FastifyRequest): Promise<{ content: Record<string
 function clientErrorText(err: unknown): string | undefined {
   const e = err as { statusCode?: unknown; code?: unknown };
   if (typeof e?.statusCode !== 'number' || e.statusCode < 400 || e.statusCode >= 500) return undefined;
+  if (e.code === 'FST_FILES_LIMIT') return `最多上传${UPLOAD_LIMITS.files}张图片`;
   return e.statusCode === 413 ? TOO_LARGE : BAD_REQUEST;
 }
 
@@ -290,11 +291,15 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
       };
       let result: unknown;
       if (def.write) {
-        result = deps.db.transaction(() => {
-          const r = run();
-          if (isThenable(r)) throw new Error(`write handler ${path} returned a promise`);
-          return r;
-        })();
+        // Immediate: the write lock is taken before the first read, so a write of another connection
+        // (an operator command) in between makes this one wait instead of failing.
+        result = deps.db
+          .transaction(() => {
+            const r = run();
+            if (isThenable(r)) throw new Error(`write handler ${path} returned a promise`);
+            return r;
+          })
+          .immediate();
       } else {
         result = await run();
       }

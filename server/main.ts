@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { originOf, readConfig } from './config';
 import { openDb, type Db } from './db/index';
 import { DEMO_PHONE, runSeeds, seedIfEmpty } from './db/seed';
+import { startReleaseClock } from './points';
 import { loadSettings } from './settings';
 
 interface StartOptions {
@@ -51,6 +52,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const port = typeof address === 'object' && address ? address.port : (opts.port ?? config.port);
     origin = originOf(host, port);
     const running = app;
+    const stopRelease = startReleaseClock(db);
     let closing: Promise<void> | undefined;
     return {
       url: `${origin}/`,
@@ -59,6 +61,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       close: () =>
         (closing ??= (async () => {
           try {
+            stopRelease();
             await running.close();
           } finally {
             db.close();

@@ -1,7 +1,10 @@
+import { randomInt } from 'node:crypto';
 import type { Db } from './db/index';
+import type { GoodsLine } from './handlers/orderinfo';
 import { toFen } from './db/money';
 import { LOGIN_EXPIRED, Refusal } from './envelope';
 import { memberByToken } from './members';
+import { addNotice } from './notices';
 import { afterPaidWithMoney } from './paidOrder';
 
 // Orders changed from outside the member's own requests: paid through the payment service, shipped
@@ -36,6 +39,27 @@ export interface OrderRow {
   stateTime: number | null;
   received_at: number | null;
   deleted_at: number | null;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A new order number: the local date and time and six random digits. */
+export function newOrderNo(db: Db, now: Date): string {
+  const stamp =
+    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
+    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
+  for (;;) {
+    const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!taken.get(no)) return no;
+  }
+}
+
+/** Goods points a shop order earns once paid: its amount, when the product gives points. */
+export function goodsPoints(isTJ: number, totPrice: number): number {
+  return isTJ === 1 ? totPrice : 0;
 }
 
 const BILL_NO = /^(\d{8,32})(?:o(\d{1,2}))?$/;
@@ -74,17 +98,25 @@ export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: 
     if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee !== toFen(order.payPrice)) {
       throw new Refusal('支付金额与订单应付金额不符');
     }
-    const paid = db
-      .prepare(`UPDATE orders SET state = 2, stateTime = ?, desc1 = ? WHERE id = ? AND state = 0`)
-      .run(now, PAY_METHOD, order.id);
-    if (paid.changes !== 1) throw new Refusal('订单状态已变更，请刷新后重试');
-    db.prepare(
-      'INSERT INTO payment_bills (billno, order_id, member_id, channel, totalfee, title, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(billno, order.id, member.Id, 'WX_APP', fee, typeof bill.title === 'string' ? bill.title.slice(0, 2000) : '', now);
-    afterPaidWithMoney(db, { ...order, state: 2, stateTime: now, desc1: PAY_METHOD }, now);
-    db.prepare('UPDATE products SET saleNum = saleNum + ? WHERE Id = ?').run(order.num, order.lineid);
+    payOrder(db, order, { billno, title: typeof bill.title === 'string' ? bill.title : '' }, now);
     return { orderId: order.id, orderNO: order.orderNO };
-  })();
+  }).immediate();
+}
+
+/**
+ * An unpaid order is paid with money through the payment service by the bill `billno`: it turns
+ * paid and earns what a money payment earns. Call inside a transaction, after the bill is checked.
+ */
+export function payOrder(db: Db, order: OrderRow, bill: { billno: string; title: string }, now: number): void {
+  const paid = db
+    .prepare(`UPDATE orders SET state = 2, stateTime = ?, desc1 = ? WHERE id = ? AND state = 0`)
+    .run(now, PAY_METHOD, order.id);
+  if (paid.changes !== 1) throw new Refusal('订单状态已变更，请刷新后重试');
+  db.prepare(
+    'INSERT INTO payment_bills (billno, order_id, member_id, channel, totalfee, title, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(bill.billno, order.id, order.member_id, 'WX_APP', toFen(order.payPrice), bill.title.slice(0, 2000), now);
+  afterPaidWithMoney(db, { ...order, state: 2, stateTime: now, desc1: PAY_METHOD }, now);
+  db.prepare('UPDATE products SET saleNum = saleNum + ? WHERE Id = ?').run(order.num, order.lineid);
 }
 
 interface Shipment {
@@ -108,6 +140,50 @@ export function shipOrder(db: Db, orderNO: string, parcel: Shipment, now: number
       now,
       order.id,
     );
+    addNotice(db, { memberId: order.member_id, title: '订单已发货', body: `您的订单 ${orderNO} 已发货：${parcel.company} ${parcel.waybill}`, now });
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
-  })();
+  }).immediate();
+}
+
+interface PaidOrder {
+  memberId: number;
+  productId: number;
+  goods: GoodsLine;
+  address: { id: number; name: string; phone: string; area: string; address: string };
+  /** What it was paid with ("积分兑换", "余额支付"). */
+  payMethod: string;
+  now: Date;
+}
+
+/**
+ * A shop order for goods paid with value already in the mall (points, the balance): paid and
+ * waiting for shipment from the start. It earns nothing a money payment earns.
+ */
+export function addPaidOrder(db: Db, o: PaidOrder): { id: number; orderNO: string } {
+  const orderNO = newOrderNo(db, o.now);
+  const at = o.now.getTime();
+  const info = db
+    .prepare(
+      `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, score,
+         address_id, lxName, lxPhone, lxAddress, desc1, addtime, pay_deadline, stateTime)
+       VALUES (?, ?, 2, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      o.memberId,
+      orderNO,
+      JSON.stringify([o.goods]),
+      o.productId,
+      o.goods.num,
+      o.goods.totPrice,
+      o.goods.totPrice,
+      o.address.id,
+      o.address.name,
+      o.address.phone,
+      `${o.address.area} ${o.address.address}`.trim(),
+      o.payMethod,
+      at,
+      at,
+      at,
+    );
+  return { id: Number(info.lastInsertRowid), orderNO };
 }

@@ -1,8 +1,24 @@
-import { Refusal, str, type HandlerContext, type HandlerTable } from '../envelope';
-import { defaultNickname, hashPassword, memberById, memberByOpenid, memberByPhone, memberRecord, recordDevice, verifyPassword } from '../members';
+import { Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
+import {
+  defaultNickname,
+  hashPassword,
+  issueToken,
+  memberById,
+  memberByOpenid,
+  memberByPhone,
+  memberRecord,
+  PHONE_FORMAT,
+  recordDevice,
+  revokeTokens,
+  verifyPassword,
+} from '../members';
+import { checkMaySubmit, submitRealname } from '../realname';
 import { tokenBelongsTo } from '../wechat';
 import { deviceFields, phoneField, signedIn } from '../signin';
 import { CODE_FORMAT, checkSmsCode, sendSmsCode, useSmsCode } from '../smsCodes';
+import { checkPicture, removePicture, savePicture } from '../uploads';
+import { SEXES, emailValid } from '../../src/wire/profile';
+import { idCardValid } from '../../src/wire/realname';
 
 export const handlers: HandlerTable = {
   /** Login refresh: the current record for a valid token, and the device it runs on. */
@@ -49,7 +65,8 @@ export const handlers: HandlerTable = {
     write: true,
     run(ctx) {
       const phone = phoneField(ctx, 'phone', { squeeze: true });
-      const pwd = str(ctx, 'pwd', { trim: false, message: WRONG_LOGIN });
+      // Passwords are set trimmed, so they are compared trimmed.
+      const pwd = str(ctx, 'pwd', { message: WRONG_LOGIN });
       if (pwd === '') throw new Refusal('请输入密码');
       if (pwd.length > 128) throw new Refusal(WRONG_LOGIN);
       const row = memberByPhone(ctx.db, phone);
@@ -57,12 +74,125 @@ export const handlers: HandlerTable = {
       return signedIn(ctx.db, row.Id, deviceFields(ctx), ctx.now().getTime());
     },
   },
+
+  /** The profile: nickname, personal name, area, e-mail and sex. */
+  'member/upinfo.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      const nickname = str(ctx, 'name', { max: NICKNAME_MAX, message: `昵称不能超过${NICKNAME_MAX}个字` });
+      if (nickname === '') throw new Refusal('昵称不能为空');
+      const name = str(ctx, 'mname', { max: NAME_MAX, message: `姓名不能超过${NAME_MAX}个字` });
+      const area = str(ctx, 'area', { max: AREA_MAX, message: `地区不能超过${AREA_MAX}个字` });
+      const email = str(ctx, 'email', { max: EMAIL_MAX, message: EMAIL_FORMAT_WRONG });
+      if (email !== '' && !emailValid(email)) throw new Refusal(EMAIL_FORMAT_WRONG);
+      const sex = str(ctx, 'sex', { message: SEX_WRONG });
+      if (sex !== '' && !(SEXES as readonly string[]).includes(sex)) throw new Refusal(SEX_WRONG);
+      ctx.db
+        .prepare('UPDATE members SET Mname = ?, desc1 = ?, qq = ?, Email = ?, Sex = ? WHERE Id = ?')
+        .run(nickname, name, area, email, sex, ctx.member.Id);
+      return currentRecord(ctx);
+    },
+  },
+
+  /** The avatar: one picture under `file`, `type` "M_pic". */
+  'member/upload.ashx': {
+    auth: true,
+    upload: true,
+    run(ctx) {
+      if (str(ctx, 'type') !== 'M_pic') throw new Refusal('上传类型不正确');
+      if (ctx.files.length === 0) throw new Refusal('请选择头像图片');
+      if (ctx.files.length > 1) throw new Refusal('只能上传一张头像图片');
+      const before = ctx.member.Pic;
+      const pic = savePicture(ctx.dataDir, 'avatar', ctx.files[0]);
+      ctx.db.prepare('UPDATE members SET Pic = ? WHERE Id = ?').run(pic, ctx.member.Id);
+      removePicture(ctx.dataDir, before);
+      return currentRecord(ctx);
+    },
+  },
+
+  /** A new password, proven by an SMS code to the member's phone; every other login ends. */
+  'member/UpdatePwd.ashx': {
+    auth: true,
+    // Not one transaction: a wrong code's try must count even though the request is refused.
+    run(ctx) {
+      const { db } = ctx;
+      const now = ctx.now().getTime();
+      const yzm = str(ctx, 'yzm', { message: '验证码格式不正确' });
+      if (yzm === '') throw new Refusal('请输入验证码');
+      if (!CODE_FORMAT.test(yzm)) throw new Refusal('验证码应为6位数字');
+      const pwd = str(ctx, 'pwd', { message: PASSWORD_LENGTH });
+      if (pwd === '') throw new Refusal('请设置新密码');
+      if ([...pwd].length < PASSWORD_MIN || [...pwd].length > PASSWORD_MAX) throw new Refusal(PASSWORD_LENGTH);
+      const phone = ctx.member.Phone;
+      if (!phone) throw new Refusal('该账号没有手机号，无法修改密码');
+      const codeId = checkSmsCode(db, phone, yzm, now);
+      return db.transaction(() => {
+        useSmsCode(db, codeId, now);
+        db.prepare('UPDATE members SET pwd_hash = ? WHERE Id = ?').run(hashPassword(pwd), ctx.member.Id);
+        revokeTokens(db, ctx.member.Id);
+        return memberRecord(memberById(db, ctx.member.Id)!, issueToken(db, ctx.member.Id, now));
+      })();
+    },
+  },
+
+  /** A real-name submission: legal name, phone, identity card number, the card's front and back. */
+  'member/shiming.ashx': {
+    auth: true,
+    upload: true,
+    run(ctx) {
+      const { db } = ctx;
+      const name = str(ctx, 'name', { max: NAME_MAX, message: `姓名不能超过${NAME_MAX}个字` });
+      if (name === '') throw new Refusal('请填写真实姓名');
+      const phone = str(ctx, 'phone', { message: PHONE_WRONG });
+      if (phone === '') throw new Refusal('请填写手机号码');
+      if (!PHONE_FORMAT.test(phone)) throw new Refusal(PHONE_WRONG);
+      const sfz = str(ctx, 'sfz', { max: 18, message: ID_CARD_WRONG });
+      if (sfz === '') throw new Refusal('请填写身份证号码');
+      if (!idCardValid(sfz)) throw new Refusal(ID_CARD_WRONG);
+      const [front, back, ...more] = ctx.files;
+      if (!front) throw new Refusal('请上传身份证正面');
+      if (!back) throw new Refusal('请上传身份证反面');
+      if (more.length) throw new Refusal('只能上传身份证正反面两张照片');
+      checkPicture(front);
+      checkPicture(back);
+      checkMaySubmit(db, ctx.member.Id, sfz);
+
+      const saved: string[] = [];
+      let replaced: string[];
+      try {
+        for (const f of [front, back]) saved.push(savePicture(ctx.dataDir, 'sfz', f));
+        replaced = db.transaction(() =>
+          submitRealname(db, ctx.member.Id, { name, phone, sfz, sfz1: saved[0], sfz2: saved[1] }, ctx.now().getTime()),
+        )();
+      } catch (err) {
+        for (const p of saved) removePicture(ctx.dataDir, p);
+        throw err;
+      }
+      for (const p of replaced) removePicture(ctx.dataDir, p);
+      return currentRecord(ctx);
+    },
+  },
 };
+
+function currentRecord(ctx: MemberContext) {
+  return memberRecord(memberById(ctx.db, ctx.member.Id)!, ctx.token);
+}
 
 const WRONG_LOGIN = '手机号或密码错误';
 const UNKNOWN_INVITER = '邀请码不存在';
 const WECHAT_EXPIRED = '微信授权已失效，请重新登录';
 const NICKNAME_MAX = 32;
+const NAME_MAX = 32;
+const AREA_MAX = 100;
+const EMAIL_MAX = 100;
+const EMAIL_FORMAT_WRONG = '电子邮箱格式不正确';
+const SEX_WRONG = '性别只能是男、女或保密';
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 32;
+const PASSWORD_LENGTH = `密码长度应为${PASSWORD_MIN}到${PASSWORD_MAX}位`;
+const PHONE_WRONG = '手机格式不正确';
+const ID_CARD_WRONG = '身份证号码不正确';
 
 function reglogin(ctx: HandlerContext) {
   const { db } = ctx;

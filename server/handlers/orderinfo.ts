@@ -1,10 +1,8 @@
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index';
 import { round2 } from '../db/money';
 import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
-import { mallStamp } from '../mallTime';
 import { memberById, memberRecord } from '../members';
-import { NO_ORDER, type OrderRow } from '../orders';
+import { goodsPoints, newOrderNo, NO_ORDER, type OrderRow } from '../orders';
 import { addressRecord, memberAddresses, orderAddress } from './address';
 
 const PAY_MINUTES = 30;
@@ -40,16 +38,6 @@ export function serverTime(ms: number | null | undefined): string {
 export function minutesLeft(deadline: number, now: number): number {
   const m = Math.ceil((deadline - now) / 60000);
   return Object.is(m, -0) ? 0 : m;
-}
-
-/** A new order number: the mall's date and time and six random digits. */
-function newOrderNo(db: Db, now: Date): string {
-  const stamp = mallStamp(now.getTime());
-  const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
-  for (;;) {
-    const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
-    if (!taken.get(no)) return no;
-  }
 }
 
 /** Unpaid orders whose time to pay has run out are closed. */
@@ -181,7 +169,7 @@ export const handlers: HandlerTable = {
           line.num,
           goods.totPrice,
           goods.totPrice,
-          line.isTJ === 1 ? goods.totPrice : 0,
+          goodsPoints(line.isTJ, goods.totPrice),
           address.id,
           address.name,
           address.phone,

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, issueToken } from '../members';
 import { call, testApp, type TestApp } from '../testing';
-import { realnameApproved } from './product';
 
 let t: TestApp;
 let member: number;
@@ -127,18 +126,5 @@ describe('product/addcart.ashx', () => {
     t.db.prepare('UPDATE members SET remark = ? WHERE Id = ?').run('{"name":"张三","sfz":"x","state":"1"}', member);
     expect((await buy()).response_head.code).toBe(200);
     expect(cart()).toMatchObject({ product_id: 4, price: 900 });
-  });
-});
-
-describe('realnameApproved', () => {
-  it.each([
-    ['{"state":"1"}', true],
-    ['{"state":1}', true],
-    ['{"state":"2"}', false],
-    ['{"state":', false],
-    ['["state"]', false],
-    ['', false],
-  ])('%j: %s', (remark, approved) => {
-    expect(realnameApproved(remark)).toBe(approved);
   });
 });

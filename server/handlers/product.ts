@@ -3,6 +3,7 @@ import { Refusal, int, str, type HandlerTable } from '../envelope';
 import type { Db } from '../db/index';
 import { round2 } from '../db/money';
 import { purchaseOptions } from '../../src/wire/options';
+import { isApproved } from '../../src/wire/realname';
 
 interface ProductRow {
   Id: number;
@@ -67,19 +68,8 @@ function productOnSale(db: Db, id: unknown): ProductRow | undefined {
   return q(db).product.get(Number(text)) as ProductRow | undefined;
 }
 
-/** The member's real-name submission was approved: `remark` is JSON text with `state` "1". */
-export function realnameApproved(remark: string): boolean {
-  if (!remark.includes('state')) return false;
-  try {
-    const data = JSON.parse(remark) as unknown;
-    return typeof data === 'object' && data !== null && String((data as { state?: unknown }).state) === '1';
-  } catch {
-    return false;
-  }
-}
-
 /** Picture paths in a description become addresses of the serving origin. */
-function absolutePictures(html: string, origin: string): string {
+export function absolutePictures(html: string, origin: string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")\/(?!\/)/g, `$1${origin}/`);
 }
 
@@ -132,7 +122,7 @@ export const handlers: HandlerTable = {
       if (!option) throw new Refusal(NO_OPTION);
       const price = Number(option.price);
       if (option.price === '' || !Number.isFinite(price) || price <= 0) throw new Refusal('该规格暂不可购买');
-      if (p.needs_realname === 1 && !realnameApproved(ctx.member.remark)) throw new Refusal(NEEDS_REALNAME);
+      if (p.needs_realname === 1 && !isApproved(ctx.member.remark)) throw new Refusal(NEEDS_REALNAME);
       q(ctx.db).putInCart.run({
         member: ctx.member.Id,
         product: p.Id,

@@ -83,3 +83,11 @@ export function numberFlag(args: ParsedArgs, name: string): number | undefined {
   if (v.trim() === '' || !Number.isFinite(n)) throw new CommandError(`--${name} 必须是数字：${v}`);
   return n;
 }
+
+/** `--limit`: how many of the newest entries to list, 1 to 1000. */
+export function limitFlag(args: ParsedArgs, fallback: number): number {
+  const text = flag(args, 'limit') ?? String(fallback);
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new CommandError(`--limit 必须是 1 到 1000 的整数：${text}`);
+  return n;
+}

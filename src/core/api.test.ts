@@ -10,6 +10,12 @@ describe('value kinds', () => {
     expect(encodeContent(fields, kind)).toStrictEqual(expected);
   });
 
+  it.each(['typed', 'strings'] as const)('%s sends the fields named as numbers as JSON numbers', (kind) => {
+    expect(JSON.parse(requestEnvelope({ id: '12', client_secret: '007', page: '1' }, kind, ['id']))).toStrictEqual({
+      request: { content: { id: 12, client_secret: '007', page: kind === 'typed' ? 1 : '1' } },
+    });
+  });
+
   it.each(['typed', 'strings'] as const)('%s keeps quotes, backslashes and control characters intact', (kind) => {
     const nasty = 'a"b\\c\n\td\u0001e</script>';
     const raw = requestEnvelope({ Mname: nasty }, kind);

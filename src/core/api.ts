@@ -24,6 +24,8 @@ interface CallOptions {
   handles?: number[];
   /** The no-reply toast text. */
   netFailText?: string;
+  /** Fields sent as JSON numbers, as `page` is in the typed kind. */
+  numbers?: readonly string[];
 }
 
 /** A call's outcome; its content is unchecked: a reader turns it into what the screen shows. */
@@ -35,11 +37,11 @@ type Reply =
 const NUMERIC_TYPED = new Set(['page', 'pageSize']);
 
 /** The `content` object as the server receives it in the given value kind; absent values are left out. */
-export function encodeContent(fields: Fields, kind: ValueKind): Record<string, string | number> {
+export function encodeContent(fields: Fields, kind: ValueKind, numbers: readonly string[] = []): Record<string, string | number> {
   const out: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(fields)) {
     if (v === undefined || v === null) continue;
-    if (kind === 'typed' && NUMERIC_TYPED.has(k)) {
+    if ((kind === 'typed' && NUMERIC_TYPED.has(k)) || numbers.includes(k)) {
       const n = Number(v);
       out[k] = Number.isFinite(n) ? n : String(v);
     } else {
@@ -50,8 +52,8 @@ export function encodeContent(fields: Fields, kind: ValueKind): Record<string, s
 }
 
 /** The text of the form field `StandRequestData`. */
-export function requestEnvelope(fields: Fields, kind: ValueKind): string {
-  return JSON.stringify({ request: { content: encodeContent(fields, kind) } });
+export function requestEnvelope(fields: Fields, kind: ValueKind, numbers?: readonly string[]): string {
+  return JSON.stringify({ request: { content: encodeContent(fields, kind, numbers) } });
 }
 
 interface Envelope {
@@ -86,7 +88,7 @@ export async function call(path: string, fields: Fields, opts: CallOptions = {})
   try {
     text = opts.files
       ? await platform.transport.upload(url, encodeContent(fields, 'strings') as Record<string, string>, opts.files)
-      : await platform.transport.postForm(url, { StandRequestData: requestEnvelope(fields, opts.kind ?? 'typed') });
+      : await platform.transport.postForm(url, { StandRequestData: requestEnvelope(fields, opts.kind ?? 'typed', opts.numbers) });
   } catch {
     text = null;
   }

@@ -6,18 +6,26 @@ import { num, record, records, type WireRecord } from './reader';
 export const NO_MORE = '没有更多数据了';
 
 interface PagedListOptions {
-  /** Handler path of the list. */
-  path: string;
+  /** Handler path of the list; a function when a filter picks the handler. */
+  path: string | (() => string);
   kind?: ValueKind;
   /** Toast when page 1 holds no rows. */
   emptyText: string;
   emptyDuration?: number;
   /** The filter and token fields sent with every page. */
   fields?: () => Fields;
+  /** Sees each reply's content (code 200) with the page it answers, before its rows are added. */
+  onContent?: (content: WireRecord, page: number) => void;
+}
+
+/** Where a row stands: the page that brought it and its index in that page's `data`, from 0. */
+export interface RowPlace {
+  page: number;
+  index: number;
 }
 
 /** Turns one row of the reply's `data` into what the screen shows. */
-type RowReader<Row> = (row: WireRecord) => Row;
+type RowReader<Row> = (row: WireRecord, place: RowPlace) => Row;
 
 export interface PagedList<Row> {
   rows: Ref<Row[]>;
@@ -48,13 +56,15 @@ export function usePagedList(opts: PagedListOptions & { read?: RowReader<unknown
   async function loadPage(n: number, isReload: boolean): Promise<void> {
     const page = isReload ? 1 : n;
     if (isReload) currentPage.value = 1;
-    const reply = await call(opts.path, { ...(opts.fields?.() ?? {}), page }, { kind: opts.kind ?? 'typed' });
+    const path = typeof opts.path === 'function' ? opts.path() : opts.path;
+    const reply = await call(path, { ...(opts.fields?.() ?? {}), page }, { kind: opts.kind ?? 'typed' });
     if (!reply.ok) return;
     const content = record(reply.content);
+    opts.onContent?.(content, page);
     totalData.value = num(content.totalData);
     totalPages.value = num(content.totalPages);
     if (isReload) currentPage.value = 1;
-    const data = records(content.data).map(read);
+    const data = records(content.data).map((row, index) => read(row, { page, index }));
     if (page === 1) {
       rows.value = [...data];
       visible.value = true;

@@ -66,6 +66,18 @@ describe('login state', () => {
     expect(fake.toasts).toStrictEqual([]);
   });
 
+  it('drops a refresh answer that a new login overtook while it was out', async () => {
+    fake.prefs.set('client_secret', 'tok-old');
+    fake.storage.set('member', JSON.stringify({ ...record, client_secret: 'tok-old' }));
+    fake.on('member/Ylogin.ashx', () => {
+      // The password changes while the refresh is on its way: the old token is revoked.
+      storeLoginResult({ ...record, client_secret: 'tok-new' });
+      return { code: 500, content: '登录已失效，请重新登录' };
+    });
+    await loginRefresh();
+    expect([preferenceToken(), recordToken()]).toStrictEqual(['tok-new', 'tok-new']);
+  });
+
   it('gates on the cached record and opens the login window', () => {
     expect(loginGate()).toBe(false);
     expect(windowStack.map((w) => [w.name, w.page, w.slidBackEnabled])).toStrictEqual([['login', 'login', false]]);

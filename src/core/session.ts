@@ -81,6 +81,8 @@ export async function loginRefresh(): Promise<void> {
   const t = preferenceToken();
   if (!t) return;
   const reply = await call('member/Ylogin.ashx', { client_secret: t, ...deviceFields() }, { progress: false, silent: true });
+  // A login or a password change while the request was out made its answer stale.
+  if (preferenceToken() !== t) return;
   if (reply.ok) {
     replaceMember(reply.content, { broadcast: true });
   } else if (reply.code !== null) {

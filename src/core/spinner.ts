@@ -90,6 +90,21 @@ export function createSpinner(o: SpinnerOptions = {}) {
       s.text = String(value);
       validate();
     },
+    /**
+     * Lowers the value to a limit of the screen's own, which may lie below the minimum: the value
+     * stands as set, with "-" off at or below the minimum.
+     */
+    lowerTo(value: number): void {
+      if (pending) {
+        clearTimeout(pending);
+        pending = null;
+      }
+      s.text = String(value);
+      s.lastValid = value;
+      s.invalid = false;
+      s.minusDisabled = value <= min;
+      s.plusDisabled = value >= max;
+    },
     value: () => s.lastValid,
   };
 }

@@ -33,6 +33,11 @@ export interface AppFiles {
   remove(name: string): void;
   /** Keeps a downloaded file where the member can reach it (a browser saves it). */
   saveDownload(blob: Blob, fileName: string): void;
+  /**
+   * Keeps a picture in the app's own storage under `path` ("imageClip/123.png"); resolves with an
+   * address the page can show it from, rejects when it cannot be kept.
+   */
+  savePicture(path: string, blob: Blob): Promise<string>;
 }
 
 /** A picture or other file to upload. */
@@ -64,8 +69,11 @@ export interface UiDevices {
   hideProgress(opts?: { passthrough?: boolean }): void;
   /** Resolves when the member taps "好的". */
   successDialog(message: string, title?: string): Promise<void>;
-  /** Resolves true for "确认", false for "取消". */
-  confirmDialog(message: string, title?: string): Promise<boolean>;
+  /**
+   * Resolves true for "确认", false for "取消". With `onConfirm`, "确认" runs it and leaves the dialog
+   * open; it closes on "取消" only (and resolves false).
+   */
+  confirmDialog(message: string, title?: string, opts?: { onConfirm?: () => unknown }): Promise<boolean>;
   /** Position of the chosen entry, or -1 for "取消". */
   actionSheet(items: string[], title?: string): Promise<number>;
   /** Position of the chosen item, or -1 when closed by a tap outside. */
@@ -167,12 +175,31 @@ export interface PickedPicture {
   name: string;
 }
 
+/** A rectangle in pixels of the element it lies in. */
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A picture shown under a fixed clip box, to be moved and zoomed by the member. */
+export interface PictureClipper {
+  /** Resolves once the picture shows under the box; rejects when it cannot be shown. */
+  shown: Promise<void>;
+  /** What lies under the box, as a PNG; null when it cannot be made. */
+  clip(): Promise<Blob | null>;
+  close(): void;
+}
+
 export interface PictureFacilities {
   hasStoragePermission(): Promise<boolean>;
   /** Asks the system; resolves true when granted. */
   requestStoragePermission(): Promise<boolean>;
   /** One picture from the album; null when the member picks nothing. `quality` 1..100. */
   pick(options: { quality: number }): Promise<PickedPicture | null>;
+  /** Shows `picture` in `container` over a dark mask with a clip box at `box` (square corners, no border). */
+  openClipper(o: { container: HTMLElement; picture: string; box: Rect }): PictureClipper;
   /** A square PNG of the QR code of `text`, `size` pixels wide. Rejects when the text cannot be encoded. */
   qrCode(text: string, size: number): Promise<Blob>;
   /** Resolves true when the text is on the clipboard. */

@@ -16,6 +16,8 @@ export interface PageDef {
   frame: Lazy;
   /** Height of the status area above the title bar: 25, or 24 in a few windows. */
   offset?: 24 | 25;
+  /** The title bar (default shown); without it the frame fills the window. */
+  titleBar?: boolean;
   /** The back button in the title bar (default shown). */
   backButton?: boolean;
   /** Back button and back key return to `root` when the window was opened with `tyClose` = 1. */
@@ -26,6 +28,10 @@ export interface PageDef {
   footerOverlaps?: boolean;
   /** Something at the right of the title bar. */
   headerRight?: Lazy;
+  /** A packaged picture behind the title bar and its status area. */
+  titlePicture?: string;
+  /** The title bar lies over the top of the frame (a frame that opens with a picture), without its own background. */
+  titleOverFrame?: boolean;
   /** A window members open often: its chunk loads in idle time after start. */
   prefetch?: boolean;
 }

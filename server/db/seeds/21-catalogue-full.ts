@@ -152,7 +152,7 @@ function description(p: CatalogueProduct, category: string): string {
 const SERVICE =
   '<p><strong>发货与配送</strong><br>下单后48小时内发货，生鲜商品冷链配送，偏远地区以物流为准。</p>' +
   '<p><strong>售后服务</strong><br>非生鲜商品支持7天无理由退换；生鲜商品签收后24小时内如有破损，请拍照联系客服。</p>' +
-  '<p><strong>积分说明</strong><br>标注“赠送积分”的商品，每消费1元赠送1积分，确认收货后到账。</p>' +
+  '<p><strong>积分说明</strong><br>标注“赠送积分”的商品，每消费1元赠送1积分，付款成功后计入商品积分，每天释放1%为可用积分。</p>' +
   '<p><strong>客服热线</strong><br>400-800-1234（每天 9:00-21:00）</p>';
 
 export function seed(db: Db): void {

@@ -1,5 +1,7 @@
 import { CommandError, flag, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
 import { createMember } from '../../members';
+import { adjustBalance } from '../../wallet';
+import { recordOpeningPoints } from '../../points';
 
 export const name = 'member:add';
 export const usage =
@@ -13,24 +15,29 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
     const inviter = deps.db.prepare('SELECT Id FROM members WHERE Id = ?').get(tjid);
     if (!inviter) throw new CommandError(`邀请人不存在：${tjid}`);
   }
+  const balance = numberFlag(args, 'balance');
+  if (balance !== undefined && balance < 0) throw new CommandError('balance 必须是不小于 0 的数');
   try {
-    const id = deps.db.transaction(() =>
-      createMember(
+    const id = deps.db.transaction(() => {
+      const id = createMember(
         deps.db,
         {
           phone: flag(args, 'phone', true),
           password: flag(args, 'password'),
           name: flag(args, 'name'),
           role: flag(args, 'role'),
-          balance: numberFlag(args, 'balance'),
           score: numberFlag(args, 'score'),
           djifen: numberFlag(args, 'djifen'),
           otherBi: numberFlag(args, 'otherbi'),
           tjid: tjid ?? null,
         },
         deps.now().getTime(),
-      ),
-    )();
+      );
+      // The opening balance enters through the ledger, so the ledger adds up to the balance.
+      if (balance) adjustBalance(deps.db, id, balance, '开户余额', deps.now().getTime());
+      recordOpeningPoints(deps.db, id, deps.now().getTime());
+      return id;
+    })();
     deps.out(String(id));
   } catch (err) {
     if (err instanceof CommandError) throw err;

@@ -117,5 +117,3 @@ export const MENU: Link[] = [
   { label: '客服中心', win: 'server', icon: 'service' },
   { label: '实体店加盟', win: 'jiameng', icon: 'store' },
 ];
-
-export const AVATAR_CLIPPER: Link = { label: '修改头像', win: 'CompanyupPic', page: 'member/CompanyUpdate/upPic' };

@@ -1,7 +1,7 @@
 // The rules of the sign-in forms, in the order the forms apply them.
 
 /** 11 digits, the first being 1. */
-const PHONE_FORMAT = /^1\d{10}$/;
+export const PHONE_FORMAT = /^1\d{10}$/;
 
 const COUNTDOWN_SECONDS = 120;
 export const GET_CODE = '获取验证码';

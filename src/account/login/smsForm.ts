@@ -1,8 +1,9 @@
-import { onBeforeUnmount, ref } from 'vue';
+import { ref } from 'vue';
 import { platform } from '@/platform';
 import { call, NET_FAIL, type Fields } from '@/core/api';
 import { deviceFields, storeLoginResult } from '@/core/session';
-import { GET_CODE, codeRequestProblem, countdownLabel, smsLoginProblem, smsLoginSuccessText } from './rules';
+import { useCountdown } from './countdown';
+import { codeRequestProblem, smsLoginProblem, smsLoginSuccessText } from './rules';
 
 /**
  * The SMS-code form of the login window and of the WeChat binding: the phone check that shows the
@@ -13,17 +14,9 @@ export function useSmsForm() {
   const code = ref('');
   const invite = ref('');
   const inviteShown = ref(false);
-  const codeLabel = ref(GET_CODE);
   /** The get-code button's enabled look (it does not block taps). */
   const codeLookOn = ref(false);
-  const counting = ref(false);
-
-  let timer: ReturnType<typeof setInterval> | null = null;
-  const stopTimer = () => {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-  };
-  onBeforeUnmount(stopTimer);
+  const { label: codeLabel, counting, start } = useCountdown(() => (codeLookOn.value = true));
 
   /** On every input into the phone field and when it loses focus. */
   async function phoneCheck(): Promise<void> {
@@ -43,20 +36,8 @@ export function useSmsForm() {
   }
 
   function startCountdown(): void {
-    counting.value = true;
     codeLookOn.value = false;
-    let tick = 0;
-    stopTimer();
-    timer = setInterval(() => {
-      tick++;
-      const label = countdownLabel(tick);
-      if (label !== null) codeLabel.value = label;
-      if (tick > 120) {
-        stopTimer();
-        counting.value = false;
-        codeLookOn.value = true;
-      }
-    }, 1000);
+    start();
   }
 
   /** Tap on the get-code button. */

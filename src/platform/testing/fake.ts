@@ -5,6 +5,7 @@ import type {
   PaymentResult,
   PictureFacilities,
   PushNotification,
+  Rect,
   ShareItem,
   SystemType,
   UploadFile,
@@ -45,7 +46,10 @@ export interface FakePlatform {
   screenOn: boolean;
   /** Answer calls to a handler path (`member/login.ashx`). Unscripted paths get no reply. */
   on(path: string, answer: FakeAnswer | Responder): void;
-  /** Next answers for the confirmation dialog (true = "确认"), the action sheet and the share menu. */
+  /**
+   * Next answers for the confirmation dialog (true = "确认"), the action sheet and the share menu. A
+   * dialog that stays open on "确认" takes answers until the first false ("取消").
+   */
   confirmAnswers: boolean[];
   sheetAnswers: number[];
   shareAnswers: number[];
@@ -68,7 +72,16 @@ export interface FakePlatform {
   /** The location double: replace its methods to script answers (default: no position). */
   location: LocationService;
   /** The picture double: replace its methods to script answers; copied texts are recorded. */
-  pictures: PictureFacilities & { copied: string[] };
+  pictures: PictureFacilities & { copied: string[]; clippers: FakeClipper[] };
+  /** Pictures kept in the app's storage, by path. */
+  pictureFiles: Map<string, Blob>;
+}
+
+/** A clipper the picture double opened. */
+interface FakeClipper {
+  picture: string;
+  box: Rect;
+  closed: boolean;
 }
 
 export function installFakePlatform(system: SystemType = 'android'): FakePlatform {
@@ -92,6 +105,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
     storage: new Map(),
     files: new Map(),
     downloads: [],
+    pictureFiles: new Map(),
     system,
     exited: false,
     screenOn: false,
@@ -133,6 +147,16 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       hasStoragePermission: async () => true,
       requestStoragePermission: async () => true,
       pick: async () => null,
+      clippers: [],
+      openClipper(o) {
+        const opened: FakeClipper = { picture: o.picture, box: o.box, closed: false };
+        fake.pictures.clippers.push(opened);
+        return {
+          shown: Promise.resolve(),
+          clip: async () => new Blob(['clip'], { type: 'image/png' }),
+          close: () => void (opened.closed = true),
+        };
+      },
       qrCode: async (text) => new Blob([text], { type: 'image/png' }),
       async copyText(text) {
         fake.pictures.copied.push(text);
@@ -178,6 +202,10 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       writeText: (n, t) => void fake.files.set(n, t),
       remove: (n) => void fake.files.delete(n),
       saveDownload: (blob, fileName) => void fake.downloads.push({ fileName, size: blob.size }),
+      async savePicture(path, blob) {
+        fake.pictureFiles.set(path, blob);
+        return `app-file://${path}`;
+      },
     },
     transport: {
       postForm(url, fields) {
@@ -200,9 +228,13 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       async successDialog(message, title = ' 提示 ') {
         fake.dialogs.push({ kind: 'success', title, message });
       },
-      async confirmDialog(message, title = ' 提示 ') {
+      async confirmDialog(message, title = ' 提示 ', opts = {}) {
         fake.dialogs.push({ kind: 'confirm', title, message });
-        return fake.confirmAnswers.shift() ?? false;
+        for (;;) {
+          const ok = fake.confirmAnswers.shift() ?? false;
+          if (!ok || !opts.onConfirm) return ok;
+          await opts.onConfirm();
+        }
       },
       async actionSheet(items) {
         fake.sheets.push(items);
@@ -240,6 +272,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       hasStoragePermission: () => fake.pictures.hasStoragePermission(),
       requestStoragePermission: () => fake.pictures.requestStoragePermission(),
       pick: (o) => fake.pictures.pick(o),
+      openClipper: (o) => fake.pictures.openClipper(o),
       qrCode: (t, n) => fake.pictures.qrCode(t, n),
       copyText: (t) => fake.pictures.copyText(t),
     },

@@ -43,6 +43,23 @@ describe('dialogs', () => {
     w.unmount();
   });
 
+  it('a confirmation with its own "确认" action stays open for each "确认" and closes on "取消"', async () => {
+    const w = mount(UiHost, { attachTo: document.body });
+    let confirmed = 0;
+    const answered = requestDialog({ kind: 'confirm', title: ' 绑定微信流程', message: '分享', onConfirm: () => confirmed++ });
+    await settle();
+    const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.app-dialog button')].find((b) => b.textContent === label)!;
+    button('确认').click();
+    button('确认').click();
+    await settle();
+    expect(confirmed).toBe(2);
+    expect(uiState.dialog?.message).toBe('分享');
+    button('取消').click();
+    await expect(answered).resolves.toBe(false);
+    expect(uiState.dialog).toBeNull();
+    w.unmount();
+  });
+
   it('offers "取消" in the action sheet and answers -1 for it', async () => {
     const w = mount(UiHost, { attachTo: document.body });
     const choice = requestSheet(['男', '女', '保密']);

@@ -9,6 +9,8 @@ export interface DialogRequest {
   kind: 'success' | 'confirm';
   title: string;
   message: string;
+  /** "确认" runs this and the dialog stays open. */
+  onConfirm?: () => unknown;
   resolve(ok: boolean): void;
 }
 export interface SheetRequest {
@@ -51,6 +53,10 @@ export function requestDialog(req: Omit<DialogRequest, 'resolve'>): Promise<bool
 export function answerDialog(ok: boolean): void {
   const d = uiState.dialog;
   if (!d) return;
+  if (ok && d.onConfirm) {
+    void d.onConfirm();
+    return;
+  }
   showDialog(waiting.shift() ?? null);
   d.resolve(ok);
 }

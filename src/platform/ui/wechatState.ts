@@ -23,8 +23,15 @@ export interface ConsentRequest {
   resolve(openid: string | null): void;
 }
 
+/** Opens the shared link in the sandbox WeChat as one of its identities. */
+export interface SandboxOpener {
+  nickname: string;
+  href: string;
+}
+
 export interface ShareSheetRequest {
   share: WebpageShare;
+  openers: SandboxOpener[];
   resolve(): void;
 }
 
@@ -49,10 +56,10 @@ export function answerConsent(openid: string | null): void {
   c?.resolve(openid);
 }
 
-export function requestShareSheet(share: WebpageShare): Promise<void> {
+export function requestShareSheet(share: WebpageShare, openers: SandboxOpener[] = []): Promise<void> {
   return new Promise((resolve) => {
     wechatState.share?.resolve();
-    put.share({ share, resolve }, finishShare);
+    put.share({ share, openers, resolve }, finishShare);
   });
 }
 

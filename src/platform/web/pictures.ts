@@ -1,7 +1,8 @@
 import type { PickedPicture, PictureFacilities } from '../types';
+import { openWebClipper } from './clipper';
 
-// Pictures in a browser: no storage permission is needed, the picker is a file input, the QR encoder
-// is loaded on first use.
+// Pictures in a browser: no storage permission is needed, the picker is a file input, the clipper and
+// the QR encoder are loaded on first use.
 
 function pickFile(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -28,6 +29,7 @@ export const webPictures: PictureFacilities = {
     if (!file || !file.type.startsWith('image/')) return null;
     return { url: URL.createObjectURL(file), blob: file, name: file.name };
   },
+  openClipper: openWebClipper,
   async qrCode(text, size) {
     const { toDataURL } = await import('qrcode');
     const url = await toDataURL(text, { width: size, margin: 2, errorCorrectionLevel: 'M' });

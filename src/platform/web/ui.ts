@@ -11,8 +11,8 @@ export const webUi: UiDevices = {
   async successDialog(message, title = ' 提示 ') {
     await requestDialog({ kind: 'success', title, message });
   },
-  confirmDialog(message, title = ' 提示 ') {
-    return requestDialog({ kind: 'confirm', title, message });
+  confirmDialog(message, title = ' 提示 ', opts = {}) {
+    return requestDialog({ kind: 'confirm', title, message, onConfirm: opts.onConfirm });
   },
   actionSheet: (items, title) => requestSheet(items, title),
   shareMenu: (items) => requestShare(items),

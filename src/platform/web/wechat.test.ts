@@ -118,6 +118,11 @@ describe('sandbox WeChat', () => {
       'http://x/invite/?tjid=1',
     ]);
     expect(sheet.querySelector('img[alt="缩略图"]')!.getAttribute('src')).toBe('/logox.png');
+    // The link opens in the sandbox WeChat's browser as a chosen identity.
+    expect([...sheet.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('target')])).toStrictEqual([
+      ['以「山间晓风」打开链接', '/sandbox/wechat/open?openid=o1&url=http%3A%2F%2Fx%2Finvite%2F%3Ftjid%3D1', '_blank'],
+      ['以「老周」打开链接', '/sandbox/wechat/open?openid=o2&url=http%3A%2F%2Fx%2Finvite%2F%3Ftjid%3D1', '_blank'],
+    ]);
     await settle();
     expect(done).toBe(false);
     click(buttons(sheet).find((b) => b.textContent === '完成'));

@@ -1,0 +1,86 @@
+import { round2 } from '../db/money';
+import { int, Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
+import { buyListing, cancelListing, deleteListing, SOLD_OUT, type ListingRow } from '../listings';
+import { listPage } from '../paging';
+import { serverTime } from './orderinfo';
+
+// The trading hall: every listing on sale, a purchase from the balance, and the seller's own listings.
+
+function page(ctx: HandlerContext): number {
+  return int(ctx, 'page', { default: 1, min: 1, max: 100000, message: '页码不正确' });
+}
+
+function listingId(ctx: MemberContext, message: string): number {
+  return int(ctx, 'id', { required: true, min: 1, message });
+}
+
+function listed(l: ListingRow) {
+  return {
+    id: l.id,
+    state: l.state,
+    proJson: l.proJson,
+    num: l.num,
+    sxnum: l.sxnum,
+    price: round2(l.price),
+    totMoney: round2(l.totMoney),
+    AddTime: serverTime(l.created_at),
+  };
+}
+
+/** The seller's tabs: all, on sale, sold. */
+const MY_STATES: Record<string, string> = { '': '', '0': ' AND state = 0', '1': ' AND state = 1', '-1': ' AND state = -1' };
+
+export const handlers: HandlerTable = {
+  /** Every listing on sale, newest first. */
+  'jiaoyiting/getlist.ashx': {
+    run(ctx) {
+      const { rows, ...counts } = listPage<ListingRow>(
+        ctx.db,
+        { select: '*', from: 'FROM listings WHERE state = 0 AND deleted_at IS NULL', order: 'id DESC', params: [] },
+        page(ctx),
+      );
+      return { ...counts, data: rows.map(listed) };
+    },
+  },
+
+  'jiaoyiting/buy.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      buyListing(ctx.db, ctx.member.Id, listingId(ctx, SOLD_OUT), ctx.now());
+      return '';
+    },
+  },
+
+  'jiaoyiting/getlistmy.ashx': {
+    auth: true,
+    run(ctx) {
+      const filter = MY_STATES[str(ctx, 'state', { max: 2 })];
+      if (filter === undefined) throw new Refusal('参数错误：state');
+      const { rows, ...counts } = listPage<ListingRow>(
+        ctx.db,
+        { select: '*', from: `FROM listings WHERE member_id = ? AND deleted_at IS NULL${filter}`, order: 'id DESC', params: [ctx.member.Id] },
+        page(ctx),
+      );
+      return { ...counts, data: rows.map(listed) };
+    },
+  },
+
+  'jiaoyiting/quxiao.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      cancelListing(ctx.db, ctx.member.Id, listingId(ctx, '挂卖信息不存在'), ctx.now().getTime());
+      return '';
+    },
+  },
+
+  'jiaoyiting/del.ashx': {
+    auth: true,
+    write: true,
+    run(ctx) {
+      deleteListing(ctx.db, ctx.member.Id, listingId(ctx, '挂卖信息不存在'), ctx.now().getTime());
+      return '';
+    },
+  },
+};

@@ -1,0 +1,177 @@
+import type { Db } from './db/index';
+import { round2 } from './db/money';
+import { Refusal } from './envelope';
+import { moveMoney, movePoints } from './ledger';
+import { createMember, memberByPhone } from './members';
+import { addNotice } from './notices';
+import { addPaidOrder } from './orders';
+import { adjustBalance } from './wallet';
+
+// Hall listings: goods a member exchanged points for and put up for sale in the trading hall.
+
+const LISTING_ON_SALE = 0;
+
+/** The goods of a listing, as `proJson` describes them. */
+interface ListedGoods {
+  id: number;
+  title: string;
+  DefaultPicUrl: string;
+  /** Points for one piece. */
+  price: number;
+}
+
+interface NewListing {
+  memberId: number;
+  goods: ListedGoods;
+  num: number;
+  /** Yuan one piece sells for. */
+  unitPrice: number;
+  /** What the consignment cost in points. */
+  points: number;
+  now: number;
+}
+
+/** Puts goods up for sale in the hall; answers the listing's id. */
+export function addListing(db: Db, l: NewListing): number {
+  const price = round2(l.unitPrice);
+  const info = db
+    .prepare(
+      `INSERT INTO listings (member_id, product_id, proJson, num, sxnum, price, totMoney, points, state, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      l.memberId,
+      l.goods.id,
+      JSON.stringify(l.goods),
+      l.num,
+      l.num,
+      price,
+      round2(price * l.num),
+      round2(l.points),
+      LISTING_ON_SALE,
+      l.now,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+// ---- the trading hall ----
+
+/** A row of `listings`. */
+export interface ListingRow {
+  id: number;
+  member_id: number;
+  product_id: number;
+  proJson: string;
+  num: number;
+  sxnum: number;
+  price: number;
+  totMoney: number;
+  points: number;
+  state: -1 | 0 | 1;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export const SOLD_OUT = '该商品已售出或已下架';
+const NO_LISTING = '挂卖信息不存在';
+const DEMO_BUYER = { phone: '13800009999', name: '演示买家' };
+
+function listing(db: Db, id: number): ListingRow | undefined {
+  return db.prepare('SELECT * FROM listings WHERE id = ? AND deleted_at IS NULL').get(id) as ListingRow | undefined;
+}
+
+function goodsOf(l: ListingRow): { title: string; pic: string } {
+  const v = (() => {
+    try {
+      return JSON.parse(l.proJson) as { title?: unknown; DefaultPicUrl?: unknown };
+    } catch {
+      return {};
+    }
+  })();
+  return { title: typeof v.title === 'string' ? v.title : '', pic: typeof v.DefaultPicUrl === 'string' ? v.DefaultPicUrl : '' };
+}
+
+/**
+ * A buyer takes a whole listing, in one transaction: the balance moves from buyer to seller, the
+ * listing is sold, and the buyer gets a paid order for the goods at the default address. Throws a
+ * Refusal and changes nothing otherwise.
+ */
+export function buyListing(db: Db, buyerId: number, listingId: number, now: Date): { orderNO: string } {
+  return db.transaction(() => {
+    const l = listing(db, listingId);
+    if (!l || l.state !== LISTING_ON_SALE) throw new Refusal(SOLD_OUT);
+    if (l.member_id === buyerId) throw new Refusal('不能购买自己挂卖的商品');
+    const address = db.prepare('SELECT * FROM addresses WHERE member_id = ? AND isMoRen = 1').get(buyerId) as
+      | { id: number; name: string; phone: string; area: string; address: string }
+      | undefined;
+    if (!address) throw new Refusal('请先设置默认收货地址');
+    const at = now.getTime();
+    const title = `jiaoyiting${l.id}`;
+    const goods = goodsOf(l);
+    const order = addPaidOrder(db, {
+      memberId: buyerId,
+      productId: l.product_id,
+      goods: { pic: goods.pic, title: goods.title, SX: '', num: l.sxnum, price: l.price, totPrice: l.totMoney },
+      address,
+      payMethod: '余额支付',
+      now,
+    });
+    const sold = db
+      .prepare('UPDATE listings SET state = 1, sxnum = 0, sold_at = ?, buyer_id = ?, order_id = ? WHERE id = ? AND state = 0')
+      .run(at, buyerId, order.id, l.id);
+    if (sold.changes !== 1) throw new Refusal(SOLD_OUT);
+    moveMoney(db, { memberId: buyerId, amount: -l.totMoney, type: '购买挂卖', title, now: at });
+    moveMoney(db, { memberId: l.member_id, amount: l.totMoney, type: '挂卖收入', title, now: at });
+    addNotice(db, {
+      memberId: l.member_id,
+      title: '挂卖商品已售出',
+      body: `您挂卖的商品“${goods.title}”（${title}）已售出，货款 ${round2(l.totMoney)} 元已计入余额。`,
+      now: at,
+    });
+    return { orderNO: order.orderNO };
+  })();
+}
+
+/** The seller takes a listing off sale: the points it cost go back to `Score`. */
+export function cancelListing(db: Db, memberId: number, listingId: number, now: number): void {
+  db.transaction(() => {
+    const l = listing(db, listingId);
+    if (!l || l.member_id !== memberId) throw new Refusal(NO_LISTING);
+    if (l.state !== LISTING_ON_SALE) throw new Refusal('只能取消挂卖中的商品');
+    if (db.prepare('UPDATE listings SET state = -1, cancelled_at = ? WHERE id = ? AND state = 0').run(now, l.id).changes !== 1) {
+      throw new Refusal('只能取消挂卖中的商品');
+    }
+    movePoints(db, 0, { memberId, amount: l.points, type: '挂卖取消', title: `jiaoyiting${l.id}`, now });
+  })();
+}
+
+/** A cancelled listing leaves the seller's list for good. */
+export function deleteListing(db: Db, memberId: number, listingId: number, now: number): void {
+  const l = listing(db, listingId);
+  if (!l || l.member_id !== memberId) throw new Refusal(NO_LISTING);
+  if (l.state !== -1) throw new Refusal('只能删除已取消的挂卖信息');
+  db.prepare('UPDATE listings SET deleted_at = ? WHERE id = ?').run(now, l.id);
+}
+
+/**
+ * The sandbox's demo buyer takes a listing: created on first use with a default address, and given
+ * what the listing costs when the balance falls short.
+ */
+export function sellToDemoBuyer(db: Db, listingId: number, now: Date): { orderNO: string; buyerId: number } {
+  return db.transaction(() => {
+    const l = listing(db, listingId);
+    if (!l || l.state !== LISTING_ON_SALE) throw new Refusal(SOLD_OUT);
+    const at = now.getTime();
+    let buyer = memberByPhone(db, DEMO_BUYER.phone);
+    if (!buyer) {
+      const id = createMember(db, { phone: DEMO_BUYER.phone, name: DEMO_BUYER.name }, at);
+      db.prepare(
+        `INSERT INTO addresses (member_id, name, phone, area, address, isMoRen, created_at) VALUES (?, ?, ?, '北京市 东城区', '王府井大街 1 号', 1, ?)`,
+      ).run(id, DEMO_BUYER.name, DEMO_BUYER.phone, at);
+      buyer = memberByPhone(db, DEMO_BUYER.phone)!;
+    }
+    const short = round2(l.totMoney - buyer.YuE);
+    if (short > 0) adjustBalance(db, buyer.Id, short, '演示买家充值', at);
+    return { ...buyListing(db, buyer.Id, l.id, now), buyerId: buyer.Id };
+  })();
+}

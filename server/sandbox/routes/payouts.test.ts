@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seed as seedWechat } from '../../db/seeds/11-wechat';
+import { moveMoney } from '../../ledger';
+import { createMember } from '../../members';
+import { testApp, type TestApp } from '../../testing';
+import { bindWechat, withdraw } from '../../wallet';
+import { runCommand } from '../cli';
+
+let t: TestApp;
+const NOW = Date.UTC(2026, 11, 23, 10);
+
+beforeAll(async () => {
+  t = await testApp({ now: () => new Date(NOW) });
+});
+beforeEach(() => {
+  t.reset();
+  seedWechat(t.db);
+});
+afterAll(() => t.close());
+
+const pageText = async () => (await t.app.inject({ url: '/sandbox/wechat/payouts' })).body.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+const command = (...argv: string[]) => runCommand(argv, { db: t.db, dataDir: t.dataDir, out: () => {}, now: () => new Date(NOW) });
+
+describe('the payout record', () => {
+  it('lists each payout by identity, amount, fee and what arrived', async () => {
+    const id = createMember(t.db, { phone: '13800000001' });
+    moveMoney(t.db, { memberId: id, amount: 35.8, type: '系统调整', title: '', now: NOW });
+    bindWechat(t.db, id, 'oSbx_9d1f6a3c7e2b', NOW);
+    withdraw(t.db, id, '35', NOW);
+    expect(await pageText()).toContain('2026-12-23 10:00:00 老周 oSbx_9d1f6a3c7e2b 35.00 0.35 34.65');
+  });
+
+  it('switches between refusing and paying, from the page and by command', async () => {
+    expect(await pageText()).toContain('付款服务： 正常付款');
+    const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/payouts/service', payload: { mode: 'refuse' } });
+    expect([res.statusCode, res.headers.location]).toStrictEqual([303, '/sandbox/wechat/payouts']);
+    expect(await pageText()).toContain('拒绝付款 （微信付款通道暂时不可用，请稍后再试）');
+    expect(await command('payout:refuse', '--off')).toBe(0);
+    expect(await pageText()).toContain('正常付款');
+    expect(await command('payout:refuse', '--message', '通道维护')).toBe(0);
+    expect(await pageText()).toContain('（通道维护）');
+  });
+});

@@ -1,0 +1,44 @@
+import formbody from '@fastify/formbody';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxDeps } from '../../app';
+import { escapeHtml } from '../../html';
+import { sandboxPage } from '../page';
+import { DEFAULT_REFUSAL, payoutRecord, payoutRefusal, setPayoutRefusal } from '../payouts';
+
+const PAGE = '/sandbox/wechat/payouts';
+
+/** The payout service's record for a person, and its switch between paying and refusing. */
+export async function register(app: FastifyInstance, deps: SandboxDeps): Promise<void> {
+  await app.register(formbody);
+
+  app.get(PAGE, (_req, reply) => {
+    const rows = payoutRecord(deps.db)
+      .map(
+        (p) =>
+          `<tr><td>${escapeHtml(new Date(p.time).toISOString().replace('T', ' ').slice(0, 19))}</td>` +
+          `<td>${escapeHtml(p.nickname)}<br><code>${escapeHtml(p.openid)}</code></td>` +
+          `<td>${p.amount.toFixed(2)}</td><td>${p.fee.toFixed(2)}</td><td><strong>${p.paid.toFixed(2)}</strong></td></tr>`,
+      )
+      .join('\n');
+    const refusal = payoutRefusal(deps.db);
+    const state = refusal
+      ? `<p>付款服务：<strong>拒绝付款</strong>（${escapeHtml(refusal)}）</p>
+<form method="post" action="${PAGE}/service"><input type="hidden" name="mode" value="pay"><button>恢复付款</button></form>`
+      : `<p>付款服务：<strong>正常付款</strong></p>
+<form method="post" action="${PAGE}/service"><input type="hidden" name="mode" value="refuse"><button>让付款服务拒绝提现</button></form>`;
+    const body = `<p><a href="/sandbox/">沙箱服务</a> · 会员提现时，沙箱付款服务把扣除通道费后的金额转入绑定的微信身份（UTC 时间，最新的在前）。</p>
+${state}
+<table><thead><tr><th>时间</th><th>微信身份</th><th>提现金额</th><th>通道费</th><th>到账</th></tr></thead><tbody>
+${rows || '<tr><td colspan="5">还没有付款</td></tr>'}
+</tbody></table>`;
+    void reply.header('cache-control', 'no-store');
+    return reply.type('text/html; charset=utf-8').send(sandboxPage('微信付款记录（沙箱）', body));
+  });
+
+  app.post<{ Body: { mode?: unknown } }>(`${PAGE}/service`, (req, reply) => {
+    const mode = req.body?.mode;
+    if (mode !== 'pay' && mode !== 'refuse') return reply.code(400).send({ error: 'mode is pay or refuse' });
+    setPayoutRefusal(deps.db, mode === 'refuse' ? DEFAULT_REFUSAL : '');
+    return reply.redirect(PAGE, 303);
+  });
+}

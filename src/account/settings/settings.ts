@@ -1,0 +1,11 @@
+import { wechatBound, type MemberRecord } from '@/core/member';
+
+// What the settings screen shows of the member record.
+
+const BIND_WECHAT = '绑定微信';
+
+/** The binding entry: "已绑定微信" and the account's name when a WeChat account is bound. */
+export function bindingLabel(m: MemberRecord | null): string {
+  if (!m || !wechatBound(m)) return BIND_WECHAT;
+  return '已绑定微信' + (typeof m.desc2 === 'string' ? m.desc2 : String(m.desc2 ?? ''));
+}
