@@ -100,7 +100,8 @@ describe('memberRecord', () => {
 describe('nicknames', () => {
   it.each([
     ['13912345678', undefined, '会员5678'],
-    ['13800000001', '', '会员0001'],
+    // an empty name given on purpose stays empty, as in rows from before
+    ['13800000001', '', ''],
     ['13800000002', '张三', '张三'],
   ])('a member added with phone %s and name %j is called %s', (phone, name, nickname) => {
     const db = openDb(':memory:');

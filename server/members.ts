@@ -121,7 +121,7 @@ export function createMember(db: Db, m: NewMember, now = Date.now()): number {
     .run(
       m.phone,
       m.password ? hashPassword(m.password) : null,
-      m.name || defaultNickname(m.phone),
+      m.name ?? defaultNickname(m.phone),
       m.role ?? '',
       round2(m.balance ?? 0),
       round2(m.score ?? 0),

@@ -26,7 +26,8 @@ describe('WeChat login and binding', () => {
   });
 
   it.each([
-    ['has the nickname the mall gave', '', '山间晓风'],
+    ['has no nickname', '', '山间晓风'],
+    ['has the nickname the mall gave', undefined, '山间晓风'],
     ['has a nickname', '张三', '张三'],
   ])('binding an existing account that %s', async (_, name, expected) => {
     createMember(s.t.db, { phone: PHONE, name });
