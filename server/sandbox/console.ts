@@ -95,12 +95,15 @@ export function operatorLog(db: Db, limit = 50): LogLine[] {
   return db.prepare('SELECT id, at, who, command, ok, output FROM operator_log ORDER BY id DESC LIMIT ?').all(limit) as LogLine[];
 }
 
-/** Page tokens: a random page id signed with a key of this server, for one section. */
-export function pageTokens(key: Buffer = randomBytes(32)) {
+/** How long a console page's forms stay usable. */
+const PAGE_LIFE_MS = 12 * 3600_000;
+
+/** Page tokens: the time and a random id of a page, signed with a key of this server, for one section. */
+export function pageTokens(now: () => Date, key: Buffer = randomBytes(32)) {
   const sign = (section: string, id: string) => createHmac('sha256', key).update(`${section}\n${id}`).digest('base64url');
   return {
     issue(section: string): string {
-      const id = randomBytes(16).toString('base64url');
+      const id = `${now().getTime().toString(36)}-${randomBytes(16).toString('base64url')}`;
       return `${id}.${sign(section, id)}`;
     },
     check(section: string, token: unknown): boolean {
@@ -109,7 +112,9 @@ export function pageTokens(key: Buffer = randomBytes(32)) {
       if (!id || !mac || rest.length) return false;
       const want = Buffer.from(sign(section, id));
       const given = Buffer.from(mac);
-      return want.length === given.length && timingSafeEqual(want, given);
+      if (want.length !== given.length || !timingSafeEqual(want, given)) return false;
+      const age = now().getTime() - parseInt(id.split('-')[0], 36);
+      return age >= 0 && age <= PAGE_LIFE_MS;
     },
   };
 }

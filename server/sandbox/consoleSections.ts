@@ -8,12 +8,15 @@ export interface Section {
   id: string;
   title: string;
   actions: readonly Action[];
-  /** What the section shows above its forms (already escaped HTML). */
-  view?(db: Db, query: Record<string, string>): string;
+  /** What the section shows above its forms (already escaped HTML); `act` makes a one-row form of an action. */
+  view?(db: Db, query: Record<string, string>, act: RowAction): string;
   /** A read-only command whose output the section shows. */
   listing?: string;
   links?: ReadonlyArray<{ href: string; label: string }>;
 }
+
+/** A small form that runs one of the section's actions with these values, after confirmation. */
+export type RowAction = (actionId: string, values: Record<string, string>) => string;
 
 const td = (v: unknown) => `<td>${escapeHtml(v === null || v === undefined ? '' : String(v))}</td>`;
 const time = (ms: number | null) => (ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) : '');
@@ -81,7 +84,7 @@ function ordersView(db: Db, q: Record<string, string>): string {
 
 const REALNAME_STATES: Record<string, string> = { '0': '待审核', '1': '已通过', '2': '已驳回' };
 
-function realnameView(db: Db): string {
+function realnameView(db: Db, _q: Record<string, string>, act: RowAction): string {
   const rows = db
     .prepare(
       `SELECT m.Phone AS member, s.name, s.phone, s.sfz, s.sfz1, s.sfz2, s.state, s.created_at
@@ -90,7 +93,7 @@ function realnameView(db: Db): string {
     )
     .all(LIMIT) as Array<Record<string, string | number>>;
   return table(
-    ['会员', '姓名', '电话', '身份证号', '正面', '反面', '状态', '提交时间'],
+    ['会员', '姓名', '电话', '身份证号', '正面', '反面', '状态', '提交时间', ''],
     rows.map((r) => [
       td(r.member),
       td(r.name),
@@ -100,12 +103,13 @@ function realnameView(db: Db): string {
       `<td>${picture(String(r.sfz2))}</td>`,
       td(REALNAME_STATES[String(r.state)]),
       td(time(Number(r.created_at))),
+      `<td>${r.state === '0' ? act('approve', { phone: String(r.member) }) : ''}</td>`,
     ]),
     '还没有实名认证',
   );
 }
 
-function hallView(db: Db): string {
+function hallView(db: Db, _q: Record<string, string>, act: RowAction): string {
   const rows = db
     .prepare(
       `SELECT l.id, m.Phone, l.num, l.sxnum, l.price, l.totMoney, l.created_at, l.proJson
@@ -122,8 +126,18 @@ function hallView(db: Db): string {
     }
   };
   return table(
-    ['挂卖编号', '卖家', '商品', '数量', '剩余', '单价', '总价', '挂卖时间'],
-    rows.map((r) => [td(`jiaoyiting${String(r.id)}`), td(r.Phone), td(title(r.proJson)), td(r.num), td(r.sxnum), td(r.price), td(r.totMoney), td(time(r.created_at as number))]),
+    ['挂卖编号', '卖家', '商品', '数量', '剩余', '单价', '总价', '挂卖时间', ''],
+    rows.map((r) => [
+      td(`jiaoyiting${String(r.id)}`),
+      td(r.Phone),
+      td(title(r.proJson)),
+      td(r.num),
+      td(r.sxnum),
+      td(r.price),
+      td(r.totMoney),
+      td(time(r.created_at as number)),
+      `<td>${act('sell', { id: String(r.id) })}</td>`,
+    ]),
     '交易大厅没有在售的挂卖',
   );
 }

@@ -5,13 +5,17 @@ import { runCommand } from '../cli';
 
 let t: TestApp;
 const NOW = Date.UTC(2026, 11, 23, 10);
+let clock = NOW;
 const PHONE = '13800000001';
 const NETWORK = '203.0.113.7';
 
 beforeAll(async () => {
-  t = await testApp({ now: () => new Date(NOW) });
+  t = await testApp({ now: () => new Date(clock) });
 });
-beforeEach(() => t.reset());
+beforeEach(() => {
+  t.reset();
+  clock = NOW;
+});
 afterAll(() => t.close());
 
 const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
@@ -82,6 +86,25 @@ describe('the console runs the operator commands', () => {
     expect(again.text).toContain(`订单 ${orderNO} 不是待发货状态（当前状态 8）`);
   });
 
+  it('lists real-name submissions with their photos and approves one from its row', async () => {
+    const id = createMember(t.db, { phone: PHONE });
+    t.db
+      .prepare(
+        `INSERT INTO realname_submissions (member_id, name, phone, sfz, sfz_key, sfz1, sfz2, state, created_at)
+         VALUES (?, '张三', ?, '110101199003070000', '110101199003070000', '/upload/sfz/a1.png', '../../etc/passwd', '0', 0)`,
+      )
+      .run(id, PHONE);
+    const html = (await t.app.inject({ url: '/sandbox/console/realname' })).body;
+    expect(html).toContain('<img src="/upload/sfz/a1.png"');
+    expect(html).not.toContain('src="../../etc/passwd"');
+    const row = /<form class="row" method="post" action="\/sandbox\/console\/realname\/approve">(.*?)<\/form>/.exec(html)![1];
+    const hidden = Object.fromEntries([...row.matchAll(/name="(\w+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+    expect(hidden.phone).toBe(PHONE);
+    const res = await post('realname/approve', { ...hidden, confirm: '1' });
+    expect(res.text).toContain(`会员 ${PHONE} 的实名认证已通过`);
+    expect(t.db.prepare('SELECT state FROM realname_submissions').get()).toStrictEqual({ state: '1' });
+  });
+
   it.each([
     ['members/role', { phone: '13900000000', role: '团队长' }, ['member:role', '13900000000', '团队长']],
     ['members/money', { phone: PHONE, amount: 'abc' }, ['money:grant', PHONE, '--amount', 'abc']],
@@ -146,6 +169,15 @@ describe('changing requests', () => {
     expect(res.status).toBe(403);
     expect(memberByPhone(t.db, PHONE)!.YuE).toBe(0);
     expect(log()).toStrictEqual([]);
+  });
+
+  it('are refused once the page is older than 12 hours', async () => {
+    createMember(t.db, { phone: PHONE });
+    const tok = await token('members');
+    clock = NOW + 12 * 3600_000 + 1;
+    expect((await post('members/money', { phone: PHONE, amount: '10', confirm: '1', token: tok })).status).toBe(403);
+    clock = NOW + 12 * 3600_000;
+    expect((await post('members/money', { phone: PHONE, amount: '10', confirm: '1', token: tok })).status).toBe(200);
   });
 
   it('are refused with the token of another section, or unconfirmed', async () => {

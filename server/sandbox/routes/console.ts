@@ -14,7 +14,7 @@ h1{font-size:20px;color:#e4393c}h2{font-size:16px;margin-top:20px}nav a{margin-r
 table{border-collapse:collapse;width:100%;display:block;overflow-x:auto}th,td{border-bottom:1px solid #eee;padding:6px 8px;text-align:left;font-size:13px}
 form.action{border:1px solid #eee;border-radius:6px;padding:8px 12px;margin:12px 0}form.action label{display:inline-block;margin:4px 12px 4px 0}
 input,select,button{padding:4px 8px;font-size:14px}.pic{max-width:120px;max-height:90px}.out{background:#f7f7f7;padding:8px;white-space:pre-wrap}
-.refused{color:#c00}.confirm{color:#c00}`;
+.refused{color:#c00}.confirm{color:#c00}form.row{margin:0;white-space:nowrap}`;
 
 function page(title: string, body: string): string {
   const nav = SECTIONS.map((s) => `<a href="${BASE}/${s.id}">${escapeHtml(s.title)}</a>`).join(' ');
@@ -54,13 +54,20 @@ ${fields}
 <label class="confirm"><input type="checkbox" name="confirm" value="1" required> 确认执行</label> <button>${escapeHtml(action.label)}</button></form>`;
 }
 
+function rowForm(section: Section, action: Action, token: string, values: Record<string, string>): string {
+  const hidden = Object.entries({ ...values, token })
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('');
+  return `<form class="row" method="post" action="${BASE}/${section.id}/${action.id}">${hidden}<label class="confirm"><input type="checkbox" name="confirm" value="1" required> 确认</label> <button>${escapeHtml(action.label)}</button></form>`;
+}
+
 function output(result: RunResult): string {
   return `<div class="out${result.ok ? '' : ' refused'}" role="status">${result.lines.map(escapeHtml).join('\n')}</div>`;
 }
 
 export async function register(app: FastifyInstance, deps: SandboxDeps): Promise<void> {
   await app.register(formbody);
-  const tokens = pageTokens();
+  const tokens = pageTokens(deps.now);
 
   app.get(`${BASE}/console.css`, (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE));
 
@@ -87,9 +94,13 @@ ${log || '<tr><td colspan="4">还没有操作</td></tr>'}
     if (!section) return send(reply, page('运营控制台', '<p>没有这个栏目</p>'), 404);
     const parts: string[] = [];
     if (section.links?.length) parts.push(`<p>${section.links.map((l) => `<a href="${escapeHtml(l.href)}">${escapeHtml(l.label)}</a>`).join(' · ')}</p>`);
-    if (section.view) parts.push(section.view(deps.db, req.query));
-    if (section.listing) parts.push(output(await runConsoleCommand([section.listing], deps)));
     const token = tokens.issue(section.id);
+    const act = (id: string, values: Record<string, string>) => {
+      const action = section.actions.find((a) => a.id === id);
+      return action ? rowForm(section, action, token, values) : '';
+    };
+    if (section.view) parts.push(section.view(deps.db, req.query, act));
+    if (section.listing) parts.push(output(await runConsoleCommand([section.listing], deps)));
     parts.push(...section.actions.map((a) => actionForm(section, a, token)));
     return send(reply, page(section.title, parts.join('\n')));
   });
