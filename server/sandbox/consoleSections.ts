@@ -16,7 +16,7 @@ export interface Section {
 }
 
 /** A small form that runs one of the section's actions with these values, after confirmation. */
-export type RowAction = (actionId: string, values: Record<string, string>) => string;
+type RowAction = (actionId: string, values: Record<string, string>) => string;
 
 const td = (v: unknown) => `<td>${escapeHtml(v === null || v === undefined ? '' : String(v))}</td>`;
 const time = (ms: number | null) => (ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) : '');
