@@ -7,23 +7,23 @@ import { tempDir } from './testing';
 import { createMember, hashPassword, issueToken, memberById, memberByToken, memberRecord, revokeTokens, verifyPassword } from './members';
 
 describe('passwords', () => {
-  it('verify against their own hash only', () => {
-    const stored = hashPassword('secret12');
+  it('verify against their own hash only', async () => {
+    const stored = await hashPassword('secret12');
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain('secret12');
-    expect(verifyPassword('secret12', stored)).toBe(true);
-    expect(verifyPassword('secret13', stored)).toBe(false);
-    expect(verifyPassword('', stored)).toBe(false);
+    expect(await verifyPassword('secret12', stored)).toBe(true);
+    expect(await verifyPassword('secret13', stored)).toBe(false);
+    expect(await verifyPassword('', stored)).toBe(false);
   });
 
-  it('use a fresh salt each time', () => {
-    expect(hashPassword('same')).not.toBe(hashPassword('same'));
+  it('use a fresh salt each time', async () => {
+    expect(await hashPassword('same')).not.toBe(await hashPassword('same'));
   });
 
   it.each([null, undefined, '', 'plain', 'scrypt$16384$8$1$$', 'scrypt$x$8$1$c2FsdA==$aGFzaA==', 'md5$1$2$3$4$5'])(
     'never verify against the malformed hash %j',
-    (stored) => {
-      expect(verifyPassword('plain', stored)).toBe(false);
+    async (stored) => {
+      expect(await verifyPassword('plain', stored)).toBe(false);
     },
   );
 });

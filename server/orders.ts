@@ -89,6 +89,7 @@ export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: 
     if (order.state > 0) throw new Refusal('订单已支付，请勿重复付款');
     if (order.state < 0) throw new Refusal('订单已取消或关闭，不能付款');
     if (db.prepare('SELECT 1 FROM payment_bills WHERE billno = ?').get(billno)) throw new Refusal('该账单已支付');
+    if (toFen(order.payPrice) <= 0) throw new Refusal('订单金额不正确，不能付款');
     const fee = bill.totalfee;
     if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee !== toFen(order.payPrice)) {
       throw new Refusal('支付金额与订单应付金额不符');

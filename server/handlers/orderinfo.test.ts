@@ -130,6 +130,13 @@ describe('orderinfo/sendOrder.ashx', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 });
   });
 
+  it('refuses a cart line whose price rounds to 0.00, and keeps it', async () => {
+    await addAddress();
+    fillCart(t.db, memberId, 1, 0.004, 2);
+    expect(await refused('orderinfo/sendOrder.ashx', { id: '0' })).toBe('该规格暂不可购买');
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+  });
+
   it('two confirmations of one cart create one order', async () => {
     await addAddress();
     fillCart(t.db, memberId, 1, 10);

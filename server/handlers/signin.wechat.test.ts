@@ -19,7 +19,7 @@ describe('WeChat login and binding', () => {
     const bound = await reglogin({ yzm: code, openid: A, access_token: wx.access_token, mname: '山间晓风' });
     expect(bound.response.content).toMatchObject({ Phone: PHONE, Mname: '山间晓风' });
     expect(memberByPhone(s.t.db, PHONE)).toMatchObject({ wx_openid: A });
-    expect(verifyPassword(code, memberByPhone(s.t.db, PHONE)!.pwd_hash)).toBe(true);
+    expect(await verifyPassword(code, memberByPhone(s.t.db, PHONE)!.pwd_hash)).toBe(true);
     const again = await wxLogin({ openId: A, access_token: wechatLogin(A).access_token });
     expect(again.response_head.code).toBe(200);
     expect(again.response.content).toMatchObject({ Phone: PHONE, client_secret: expect.stringMatching(/^[0-9a-f]{64}$/) });

@@ -67,6 +67,23 @@ describe('tracking stand-in', () => {
     }
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'nosuchcompany'])(
+    'answers the page without tracking information for the company key %s',
+    async (com) => {
+      const res = await t.app.inject({ url: `/sandbox/kuaidi100/app/query/?coname=ifxyyqfujjb&nu=YT123&com=${com}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('暂无物流信息');
+      expect(res.body).toContain(`<h1>${com}</h1>`);
+    },
+  );
+
+  it('still tells the parcel the mall shipped with a company key of its own', () => {
+    t.db.prepare("UPDATE orders SET lxCode = 'localcourier', hfName = '同城快送'").run();
+    const p = trackParcel(t.db, 'localcourier', 'SF1001', SHIPPED + 21 * HOUR);
+    expect(p.company).toBe('同城快送');
+    expect(p.steps).toHaveLength(4);
+  });
+
   it.each([
     ['广东省 深圳市 南山区 科技园', '深圳市'],
     ['北京市 东城区 王府井', '北京市'],

@@ -67,8 +67,11 @@ export function trackParcel(db: Db, com: string, nu: string, now: number): Parce
           )
           .get(nu, com)
   ) as Shipped | undefined;
-  const company = COMPANIES[com] ?? (shipped?.hfName || com || '快递公司');
+  const known = Object.hasOwn(COMPANIES, com) ? COMPANIES[com] : undefined;
+  const company = known ?? (shipped?.hfName || com || '快递公司');
   if (nu === '') return { company, waybill: '', steps: [], signed: false };
+  // A waybill of a company the service does not know, and that the mall did not ship: no history.
+  if (!known && !shipped) return { company, waybill: nu, steps: [], signed: false };
 
   const h = hashOf(`${com}:${nu}`);
   const from = ORIGINS[h % ORIGINS.length];
