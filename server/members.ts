@@ -96,6 +96,11 @@ export interface NewMember {
   tjid?: number | null;
 }
 
+/** The nickname of a member who was given none: "会员" and the last four digits of the phone. */
+export function defaultNickname(phone: string): string {
+  return '会员' + phone.slice(-4);
+}
+
 /** Adds a member and answers its Id; throws an Error with a readable message when refused. */
 export function createMember(db: Db, m: NewMember, now = Date.now()): number {
   if (!PHONE_FORMAT.test(m.phone)) throw new Error(`手机号必须是 11 位数字：${m.phone}`);
@@ -117,7 +122,7 @@ export function createMember(db: Db, m: NewMember, now = Date.now()): number {
       m.phone,
       // Members are added by operators and seeds, not while the server answers: hashed at once.
       m.password ? hashPasswordSync(m.password) : null,
-      m.name ?? '',
+      m.name ?? defaultNickname(m.phone),
       m.role ?? '',
       round2(m.balance ?? 0),
       round2(m.score ?? 0),

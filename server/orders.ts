@@ -6,6 +6,7 @@ import { LOGIN_EXPIRED, Refusal } from './envelope';
 import { memberByToken } from './members';
 import { addNotice } from './notices';
 import { afterPaidWithMoney } from './paidOrder';
+import { mallStamp } from './mallTime';
 
 // Orders changed from outside the member's own requests: paid through the payment service, shipped
 // by the operator.
@@ -41,15 +42,9 @@ export interface OrderRow {
   deleted_at: number | null;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A new order number: the local date and time and six random digits. */
+/** A new order number: the mall's date and time and six random digits. */
 export function newOrderNo(db: Db, now: Date): string {
-  const stamp =
-    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
-    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const stamp = mallStamp(now.getTime());
   const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
   for (;;) {
     const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -1,5 +1,6 @@
 import { Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
 import {
+  defaultNickname,
   hashPassword,
   issueToken,
   memberById,
@@ -251,12 +252,14 @@ async function reglogin(ctx: HandlerContext) {
     if (existing) {
       id = existing.Id;
       if (openid !== '') {
-        db.prepare(`UPDATE members SET wx_openid = ?, Mname = CASE WHEN Mname = '' THEN ? ELSE Mname END WHERE Id = ?`).run(openid, mname, id);
+        // A nickname of the member's own stays; the one the mall gave gives way to the WeChat one.
+        const own = existing.Mname !== '' && existing.Mname !== defaultNickname(phone);
+        db.prepare('UPDATE members SET wx_openid = ?, Mname = ? WHERE Id = ?').run(openid, own || mname === '' ? existing.Mname : mname, id);
       }
     } else {
       const info = db
         .prepare('INSERT INTO members (Phone, pwd_hash, Mname, tjid, wx_openid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(phone, firstPassword, openid !== '' ? mname : '', inviter, openid !== '' ? openid : null, now);
+        .run(phone, firstPassword, (openid !== '' && mname) || defaultNickname(phone), inviter, openid !== '' ? openid : null, now);
       id = Number(info.lastInsertRowid);
     }
     return signedIn(db, id, device, now);

@@ -62,7 +62,8 @@ describe('member/reglogin.ashx', () => {
     const res = await reglogin({ yzm: code, tjid: String(inviter) });
     expect(res.response_head.code).toBe(200);
     const rec = res.response.content as { Id: number; Phone: string; client_secret: string; tjid: number; Mname: string };
-    expect(rec).toMatchObject({ Phone: PHONE, tjid: inviter, Mname: '' });
+    // no nickname was given: the mall gives one from the phone
+    expect(rec).toMatchObject({ Phone: PHONE, tjid: inviter, Mname: '会员5678' });
     expect(rec.client_secret).toMatch(/^[0-9a-f]{64}$/);
     const row = memberById(s.t.db, rec.Id)!;
     expect(await verifyPassword(code, row.pwd_hash)).toBe(true);

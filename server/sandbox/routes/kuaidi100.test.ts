@@ -51,6 +51,22 @@ describe('tracking stand-in', () => {
     expect(empty.body).toContain('暂无物流信息');
   });
 
+  it('shows the times of the history in the mall\'s zone whatever the machine\'s zone', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      // shipped at 08:00 UTC, 16:00 in China; the page is asked for four hours later
+      t.db.prepare('UPDATE orders SET hfTime = ?').run(SHIPPED);
+      const res = await t.app.inject({ url: '/sandbox/kuaidi100/app/query/?coname=ifxyyqfujjb&nu=SF1001&com=shunfeng' });
+      const times = [...res.body.matchAll(/<time>([^<]*)<\/time>/g)].map((m) => m[1]);
+      expect(times.at(-1)).toBe('2026-12-20 16:00');
+      expect(times).toContain('2026-12-20 19:00');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'nosuchcompany'])(
     'answers the page without tracking information for the company key %s',
     async (com) => {
