@@ -84,6 +84,8 @@ export interface PushNotification {
   title: string;
   content: string;
   extras: Record<string, unknown>;
+  /** Whatever else the service delivered with the notification, as delivered. */
+  [more: string]: unknown;
 }
 
 export interface PushService {
