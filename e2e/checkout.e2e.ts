@@ -85,7 +85,7 @@ describe('checkout', () => {
 
     await buy(page, product);
     const confirm = win(page, 'membersendorder');
-    await expect.poll(() => confirm.locator('.so-bar__total').innerText()).toBe(`应付金额 ${product.price.toFixed(2)}元`);
+    await expect.poll(() => confirm.locator('.so-bar__total').innerText()).toBe(`应付金额 ${product.price}元`);
     await confirm.getByRole('button', { name: '您还未添加地址' }).click();
 
     const form = win(page, 'addaddr');
@@ -152,7 +152,7 @@ describe('checkout', () => {
 
     const detail = win(page, 'orderdetail');
     await expect.poll(() => detail.locator('.od-banner').innerText()).toBe('待支付');
-    expect(await detail.locator('.od-unpaid').innerText()).toMatch(/^剩余：(29|30)分钟\n*需付款：￥\d+\.\d{2}元$/);
+    expect(await detail.locator('.od-unpaid').innerText()).toMatch(new RegExp(`^剩余：(29|30)分钟\n*需付款：￥${String(product.price).replace('.', '\\.')}元$`));
     await expect.poll(() => badges(page)).toStrictEqual({ 待付款: '1', 待发货: '', 待收货: '' });
 
     await detail.getByRole('button', { name: '去付款' }).click();

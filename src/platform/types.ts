@@ -46,7 +46,10 @@ export interface UploadFile {
   blob: Blob;
 }
 
-/** HTTP. Every method rejects when there is no reply (network failure, time-out). */
+/** A request that has had no reply for this long is given up: the transport rejects it. */
+export const REPLY_TIMEOUT_MS = 30_000;
+
+/** HTTP. Every method rejects when there is no reply (network failure, `REPLY_TIMEOUT_MS` without an answer). */
 export interface Transport {
   postForm(url: string, fields: Record<string, string>): Promise<string>;
   upload(url: string, fields: Record<string, string>, files: UploadFile[]): Promise<string>;
@@ -86,6 +89,8 @@ export interface PushNotification {
   title: string;
   content: string;
   extras: Record<string, unknown>;
+  /** Whatever else the service delivered with the notification, as delivered. */
+  [more: string]: unknown;
 }
 
 export interface PushService {

@@ -54,9 +54,14 @@ export function rootBackKey(): void {
 // is drawn: the web back key is armed before the app mounts.
 setRootBackHandler(rootBackKey);
 
+/**
+ * A notification carries a payload when the word "extra" stands anywhere in its data: a member of
+ * that name at any depth, or a text holding it. The `extras` that every notification has is a
+ * longer word and does not count by itself.
+ */
 function carriesExtra(n: PushNotification): boolean {
   try {
-    return JSON.stringify(n.extras ?? {}).includes('extra');
+    return /\bextra\b/.test(JSON.stringify(n));
   } catch {
     return false;
   }

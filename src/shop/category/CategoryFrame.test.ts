@@ -192,4 +192,24 @@ describe('category frame', () => {
     await settle();
     expect(fake.requests).toHaveLength(2);
   });
+
+  it('a refresh refused for a category gone from the server starts over from "分类"; no reply keeps the choice', async () => {
+    start();
+    await run(300);
+    await column('茶饮冲调').trigger('click');
+    await settle();
+    const gone = (content: Record<string, unknown>): FakeAnswer =>
+      content.cid === '3' ? { code: 500, content: '该分类不存在' } : { code: 200, content: { ...REPLY, category: [REPLY.category[0]] } };
+    fake.on('product/getcategoryPro.ashx', 'noreply');
+    await w().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
+    await settle();
+    expect([columnTexts(), fake.requests.length]).toStrictEqual([['分类', '生鲜水果', '[茶饮冲调]'], 3]);
+    fake.on('product/getcategoryPro.ashx', gone);
+    await w().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
+    await settle();
+    expect(fake.requestsTo('product/getcategoryPro.ashx').map((r) => r.content.cid)).toStrictEqual(['0', '3', '3', '3', '0']);
+    expect([columnTexts(), heading(), pro().length]).toStrictEqual([['[分类]', '生鲜水果'], '全部', 2]);
+    expect(fake.toasts.map((t) => t.text)).toStrictEqual(['网络连接失败', '该分类不存在']);
+    expect(JSON.parse(fake.files.get('category.txt')!)).toMatchObject({ selected: '0', column: [{ id: '0' }, { id: '1' }] });
+  });
 });
