@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { addMember, api, mall, mallDb, openApp, toasts, useBrowser, win, type TestMember } from './support';
+import { addMember, api, mall, mallDb, openApp, recordToasts, toasts, useBrowser, win, type TestMember } from './support';
 
 const browser = useBrowser();
 
 interface Product {
   Id: number;
   title: string;
+  /** The first purchase option's label and price. */
+  option: string;
   price: number;
 }
 
-/** The first hot product with its first purchase option's price. */
+/** The first hot product with its first purchase option. */
 function hotProduct(): Product {
   const p = mallDb().prepare('SELECT Id, title, SXxuanze FROM products WHERE is_hot = 1 AND on_sale = 1 AND needs_realname = 0 ORDER BY sort, Id').get() as {
     Id: number;
@@ -18,7 +20,8 @@ function hotProduct(): Product {
     SXxuanze: string;
   };
   const first = p.SXxuanze.split('\n').find((l) => l.split('=').length === 2)!;
-  return { Id: p.Id, title: p.title, price: Number(first.split('=')[1]) };
+  const [option, price] = first.split('=');
+  return { Id: p.Id, title: p.title, option, price: Number(price) };
 }
 
 const orders = (m: TestMember) =>
@@ -82,7 +85,7 @@ describe('checkout', () => {
 
     await buy(page, product);
     const confirm = win(page, 'membersendorder');
-    await expect.poll(() => confirm.locator('.so-bar__total').innerText()).toBe(`应付金额 ${product.price.toFixed(2)}元`);
+    await expect.poll(() => confirm.locator('.so-bar__total').innerText()).toBe(`应付金额 ${product.price}元`);
     await confirm.getByRole('button', { name: '您还未添加地址' }).click();
 
     const form = win(page, 'addaddr');
@@ -104,7 +107,7 @@ describe('checkout', () => {
 
     await confirm.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => paySheet(page).locator('.pay-sheet__amount').innerText()).toBe(`￥${product.price.toFixed(2)}`);
-    expect(await paySheet(page).locator('.pay-sheet__title').innerText()).toBe(`${product.title} ×1`);
+    expect(await paySheet(page).locator('.pay-sheet__title').innerText()).toBe(`${product.title} ${product.option} ×1`);
     expect(mallDb().prepare('SELECT COUNT(*) AS n FROM cart WHERE member_id = ?').get(m.id)).toStrictEqual({ n: 0 });
     await paySheet(page).getByRole('button', { name: '确认付款' }).click();
     await okDialog(page, '支付成功');
@@ -149,7 +152,7 @@ describe('checkout', () => {
 
     const detail = win(page, 'orderdetail');
     await expect.poll(() => detail.locator('.od-banner').innerText()).toBe('待支付');
-    expect(await detail.locator('.od-unpaid').innerText()).toMatch(/^剩余：(29|30)分钟\n*需付款：￥\d+\.\d{2}元$/);
+    expect(await detail.locator('.od-unpaid').innerText()).toMatch(new RegExp(`^剩余：(29|30)分钟\n*需付款：￥${String(product.price).replace('.', '\\.')}元$`));
     await expect.poll(() => badges(page)).toStrictEqual({ 待付款: '1', 待发货: '', 待收货: '' });
 
     await detail.getByRole('button', { name: '去付款' }).click();
@@ -187,8 +190,10 @@ describe('checkout', () => {
     await tracking.getByRole('button', { name: '返回' }).click();
 
     await list.getByRole('button', { name: '确认收货' }).click();
+    // the list's reload may put its own toast in the place of the success toast at once
+    const seen = await recordToasts(page);
     await page.locator('.app-dialog', { hasText: '确认收货吗？' }).getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => toasts(page)).toContain('收货操作成功');
+    await expect.poll(seen).toContain('收货操作成功');
     await expect.poll(() => list.locator('.oi').count()).toBe(0);
     expect(orders(m)[0].state).toBe(10);
     await list.getByRole('tab', { name: '已收货' }).click();

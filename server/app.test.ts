@@ -7,7 +7,7 @@ import { testApp, testSettings, type TestApp } from './testing';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await testApp();
+  t = await testApp({ site: { host: '192.168.1.9', port: () => 8080 } });
 });
 beforeEach(() => t.reset());
 afterAll(() => t.close());
@@ -49,7 +49,7 @@ describe('the client page', () => {
     writeFileSync(join(dist, 'index.html'), `<html><head><!--MALL_SETTINGS--></head><body>${'<p>商城</p>'.repeat(200)}</body></html>`);
     const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
     // Two origins in turn: each is compressed with its own settings.
-    for (const host of ['10.0.0.1:8080', '10.0.0.2:8080', '10.0.0.1:8080']) {
+    for (const host of ['192.168.1.9:8080', 'localhost:8080', '192.168.1.9:8080']) {
       const res = await t.app.inject({ url: '/', headers: { host, 'accept-encoding': accept } });
       expect([res.headers['content-encoding'], res.headers.vary]).toStrictEqual([encoding, 'accept-encoding']);
       const html = unpack(res.rawPayload).toString('utf8');

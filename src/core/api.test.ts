@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
 import { call, encodeContent, NET_FAIL, parseEnvelope, requestEnvelope } from './api';
 
@@ -45,6 +45,7 @@ describe('call', () => {
   beforeEach(() => {
     fake = installFakePlatform();
   });
+  afterEach(() => vi.useRealTimers());
 
   it('answers the payload on 200 and hides the progress indicator', async () => {
     fake.on('a/b.ashx', { code: 200, content: { x: 1 } });
@@ -66,6 +67,17 @@ describe('call', () => {
     expect(reply.ok).toBe(false);
     expect(fake.toasts).toStrictEqual([{ text: toast, duration: 2000 }]);
     expect(fake.progress.visible).toBe(false);
+  });
+
+  it('a request that never answers is no reply after 30 s: the indicator goes, the failure is toasted', async () => {
+    vi.useFakeTimers();
+    fake.on('a/b.ashx', 'hang');
+    let reply: Awaited<ReturnType<typeof call>> | undefined;
+    void call('a/b.ashx', {}).then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect([reply, fake.progress.visible]).toStrictEqual([undefined, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([reply, fake.progress.visible, fake.toasts]).toStrictEqual([{ ok: false, code: null }, false, [{ text: NET_FAIL, duration: 2000 }]]);
   });
 
   it('leaves handled codes and silent calls to the caller', async () => {

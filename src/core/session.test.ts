@@ -3,7 +3,7 @@ import { effectScope } from 'vue';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
 import { windowStack } from '@/platform';
 import { EV, onAppEvent } from './events';
-import { deviceFields, loginGate, loginRefresh, member, preferenceToken, recordToken, setRegistrationId, signOut, storeLoginResult } from './session';
+import { deviceFields, loginGate, loginRefresh, member, preferenceToken, recordToken, replaceMember, setRegistrationId, signOut, storeLoginResult } from './session';
 import { wechatBound } from './member';
 
 const record = { Id: 10001, client_secret: 'tok-2', Mname: '张三', Tel: '' };
@@ -23,6 +23,28 @@ describe('login state', () => {
     expect(member()).toStrictEqual(record);
     expect(seen).toStrictEqual([1]);
     scope.stop();
+  });
+
+  it.each([
+    ['null', null],
+    ['a text', '登录成功'],
+    ['a number', 200],
+    ['a list holding a record', [record]],
+    ['a record without a token', { ...record, client_secret: '' }],
+    ['a record with a numeric token', { ...record, client_secret: 7 }],
+  ])('a login answered with %s fails and stores nothing', (_name, content) => {
+    fake.prefs.set('client_secret', 'tok-before');
+    expect(storeLoginResult(content)).toBe(false);
+    expect(replaceMember(content, { storeToken: true })).toBe(false);
+    expect([preferenceToken(), member(), fake.toasts.map((t) => t.text)]).toStrictEqual(['tok-before', null, ['网络链接失败']]);
+  });
+
+  it('a refresh answered without a member record keeps the login', async () => {
+    fake.prefs.set('client_secret', 'tok-1');
+    fake.storage.set('member', JSON.stringify(record));
+    fake.on('member/Ylogin.ashx', { code: 200, content: [] });
+    await loginRefresh();
+    expect([preferenceToken(), member()]).toStrictEqual(['tok-1', record]);
   });
 
   it('sends no refresh without a token', async () => {

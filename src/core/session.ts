@@ -1,8 +1,8 @@
 import { openWin, closeToWin, platform, type SystemType } from '@/platform';
-import { call } from './api';
+import { call, NET_FAIL } from './api';
 import { EV, broadcast } from './events';
 import type { MemberRecord } from './member';
-import { looseText } from './reader';
+import { looseText, maybeRecord } from './reader';
 
 // The login state: the token preference, the cached member record and the push registration.
 const TOKEN_KEY = 'client_secret';
@@ -61,19 +61,31 @@ export function tokenGate(): boolean {
   return false;
 }
 
-/** Replaces the cached record with a reply's object; nothing is merged. */
-export function replaceMember(content: unknown, opts: { storeToken?: boolean; broadcast?: boolean } = {}): void {
-  if (!content || typeof content !== 'object') return;
-  // The record is kept whole, fields the client does not read included.
-  const m = content as MemberRecord;
-  if (opts.storeToken) platform.prefs.set(TOKEN_KEY, looseText(m.client_secret));
-  platform.storage.set(MEMBER_KEY, m);
-  if (opts.broadcast) broadcast(EV.memberReplaced, 1);
+/** A reply's member record: an object (not a list) that holds a login token; anything else is none. */
+function memberRecordOf(content: unknown): MemberRecord | null {
+  const m = maybeRecord(content);
+  return m && typeof m.client_secret === 'string' && m.client_secret !== '' ? (m as MemberRecord) : null;
 }
 
-/** After a login or a WeChat binding. */
-export function storeLoginResult(content: unknown): void {
-  replaceMember(content, { storeToken: true, broadcast: true });
+/** Replaces the cached record with a reply's member record; nothing is merged. Answers false, storing nothing, when the reply holds none. */
+export function replaceMember(content: unknown, opts: { storeToken?: boolean; broadcast?: boolean } = {}): boolean {
+  const m = memberRecordOf(content);
+  if (!m) return false;
+  // The record is kept whole, fields the client does not read included.
+  if (opts.storeToken) platform.prefs.set(TOKEN_KEY, m.client_secret);
+  platform.storage.set(MEMBER_KEY, m);
+  if (opts.broadcast) broadcast(EV.memberReplaced, 1);
+  return true;
+}
+
+/**
+ * After a login, a WeChat binding or a password change: keeps the token and the record. A reply
+ * without a member record is a failed login: nothing is stored and the network failure is toasted.
+ */
+export function storeLoginResult(content: unknown, opts: { broadcast?: boolean } = {}): boolean {
+  if (replaceMember(content, { storeToken: true, broadcast: opts.broadcast ?? true })) return true;
+  platform.ui.toast(NET_FAIL);
+  return false;
 }
 
 /** Asks the server for the current record; a refusal signs the member out without a word. */

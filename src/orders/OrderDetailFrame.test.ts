@@ -76,17 +76,17 @@ describe('order detail', () => {
     await mountDetail();
     expect(fake.requestsTo('orderinfo/getlist1.ashx')[0].content).toStrictEqual({ client_secret: 'tok-pref', id: '7' });
     expect(f.wrapper.find('.od-banner').text()).toBe('待支付');
-    expect(f.wrapper.find('.od-unpaid').text()).toBe('剩余：25分钟需付款：￥138.80元');
+    expect(f.wrapper.find('.od-unpaid').text()).toBe('剩余：25分钟需付款：￥138.8元');
     expect(f.wrapper.find('.od-parcel').exists()).toBe(false);
     expect(f.wrapper.find('.od-who').text()).toBe('张三 13812345678地址：广东省 深圳市 南山区 科技园 1 号');
-    expect(f.wrapper.findAll('.od-goods').map((g) => g.text())).toStrictEqual(['N7赣南脐橙5斤装￥39.90', 'N7大米10斤￥59.00']);
+    expect(f.wrapper.findAll('.od-goods').map((g) => g.text())).toStrictEqual(['N7赣南脐橙5斤装￥39.9', 'N7大米10斤￥59']);
     expect(facts()).toStrictEqual([
       '订单编号：N7',
       `下单时间：${formatDateTime(ADDED)}`,
       '支付方式：',
       '支付时间：',
       '配送方式：普通快递',
-      '订单金额：￥138.80',
+      '订单金额：￥138.8',
     ]);
     expect(bar()).toStrictEqual(['取消订单', '[去付款]']);
   });

@@ -77,8 +77,8 @@ describe('order list', () => {
   it('renders an order: number, state, goods, the total with two blanks, and the buttons of its state', async () => {
     await mountList();
     expect(item(1).find('.oi__head').text()).toBe('N1待支付');
-    expect(item(1).find('.oi__line').text()).toBe('商品15斤装×1￥39.90');
-    expect(item(1).find('.oi__sum').text()).toBe('共1件商品  合计：￥39.90');
+    expect(item(1).find('.oi__line').text()).toBe('商品15斤装×1￥39.9');
+    expect(item(1).find('.oi__sum').text()).toBe('共1件商品  合计：￥39.9');
     expect(buttons(1).map((b) => [b.text(), b.classes('is-main')])).toStrictEqual([
       ['取消订单', false],
       ['去付款', true],

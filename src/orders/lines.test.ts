@@ -3,10 +3,10 @@ import { jsonRecords } from '@/core/reader';
 import { goodsLines } from './lines';
 
 describe('goods lines', () => {
-  it('reads a JSON text of lines with amounts as numbers or texts', () => {
-    const lines = goodsLines('[{"pic":"/pics/a.png","title":"橙","SX":"5斤装","num":2,"price":"39.9","totPrice":79.8}]');
+  it('reads a JSON text of lines with amounts as sent, as numbers or texts', () => {
+    const lines = goodsLines('[{"pic":"/pics/a.png","title":"橙","SX":"5斤装","num":2,"price":"39.90","totPrice":79.8}]');
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatchObject({ title: '橙', SX: '5斤装', num: '2', price: '39.90', totPrice: '79.80' });
+    expect(lines[0]).toMatchObject({ title: '橙', SX: '5斤装', num: '2', price: '39.90', totPrice: '79.8' });
     expect(lines[0].pic).toMatch(/\/pics\/a\.png$/);
   });
 

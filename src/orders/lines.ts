@@ -1,5 +1,5 @@
 import { picUrl } from '@/core/settings';
-import { money } from '@/core/decimal';
+import { asSent } from '@/core/decimal';
 import { jsonRecords, text } from '@/core/reader';
 
 /** A goods line as the screens show it. */
@@ -12,14 +12,14 @@ export interface GoodsLine {
   totPrice: string;
 }
 
-/** The goods lines of a `cart` or `linelyJson` text: picture addresses made whole, amounts in yuan. */
+/** The goods lines of a `cart` or `linelyJson` text: picture addresses made whole, amounts as sent. */
 export function goodsLines(json: unknown): GoodsLine[] {
   return jsonRecords(json).map((l) => ({
     pic: picUrl(text(l.pic)),
     title: text(l.title),
     SX: text(l.SX),
     num: text(l.num),
-    price: money(l.price),
-    totPrice: money(l.totPrice ?? l.xjPrice),
+    price: asSent(l.price),
+    totPrice: asSent(l.totPrice ?? l.xjPrice),
   }));
 }

@@ -1,4 +1,4 @@
-import { money } from '@/core/decimal';
+import { asSent } from '@/core/decimal';
 import { firstRecord, int, record, scalar, text, type WireRecord } from '@/core/reader';
 import { serverTime } from '@/core/time';
 import { goodsLines, type GoodsLine } from './lines';
@@ -25,7 +25,7 @@ export interface Order {
 /** An order of the list, with its goods count and total. */
 export interface OrderSummary extends Order {
   num: string;
-  /** The total in yuan with two decimals. */
+  /** The total in yuan, as sent. */
   totPrice: string;
 }
 
@@ -60,7 +60,7 @@ function readOrder(r: WireRecord): Order {
 
 /** One row of the order list. */
 export function readOrderSummary(r: WireRecord): OrderSummary {
-  return { ...readOrder(r), num: text(r.num), totPrice: money(r.totPrice) };
+  return { ...readOrder(r), num: text(r.num), totPrice: asSent(r.totPrice) };
 }
 
 /** The first order of a detail reply, or null when it holds none. */

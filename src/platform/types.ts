@@ -48,7 +48,10 @@ export interface UploadFile {
   blob: Blob;
 }
 
-/** HTTP. Every method rejects when there is no reply (network failure, time-out). */
+/** A request that has had no reply for this long is given up: the transport rejects it. */
+export const REPLY_TIMEOUT_MS = 30_000;
+
+/** HTTP. Every method rejects when there is no reply (network failure, `REPLY_TIMEOUT_MS` without an answer). */
 export interface Transport {
   postForm(url: string, fields: Record<string, string>): Promise<string>;
   upload(url: string, fields: Record<string, string>, files: UploadFile[]): Promise<string>;
@@ -61,9 +64,14 @@ export interface ShareItem {
 }
 
 export interface UiDevices {
+  /** A newer toast takes the place of the one on screen; a window's toast goes when the window closes. */
   toast(text: string, duration?: number): void;
-  showProgress(text?: string): void;
-  hideProgress(): void;
+  /**
+   * The modal busy indicator. With `passthrough` (a load the member did not start) it shows alike
+   * but lets taps through; its `hideProgress` says `passthrough` too.
+   */
+  showProgress(text?: string, opts?: { passthrough?: boolean }): void;
+  hideProgress(opts?: { passthrough?: boolean }): void;
   /** Resolves when the member taps "好的". */
   successDialog(message: string, title?: string): Promise<void>;
   /**
@@ -83,6 +91,8 @@ export interface PushNotification {
   title: string;
   content: string;
   extras: Record<string, unknown>;
+  /** Whatever else the service delivered with the notification, as delivered. */
+  [more: string]: unknown;
 }
 
 export interface PushService {

@@ -94,6 +94,18 @@ describe('main window', () => {
     expect(fake.requestsTo('member/Ylogin.ashx')).toHaveLength(1);
   });
 
+  it.each([
+    ['nothing but the text', false, { extras: {} }],
+    ['extras without extra', false, { extras: { type: 'tongzhi', n_extras: 1 } }],
+    ['extra under extras', true, { extras: { extra: '1' } }],
+    ['extra beside extras', true, { extras: {}, extra: { id: 3 } }],
+    ['extra deeper down', true, { extras: { payload: { list: [{ extra: null }] } } }],
+    ['extra in a text', true, { extras: { note: 'see extra' } }],
+  ])('a notification with %s: payload %s', (_name, payload, data) => {
+    fake.push.receive({ title: 't', content: 'c', ...data });
+    expect(fake.toasts.map((t) => t.text)).toStrictEqual(payload ? ['有信消息啦~'] : []);
+  });
+
   it.each(['android', 'ios'] as const)('push on %s: extra toasts and opens the messages window', (os) => {
     fake.system = os;
     fake.push.receive({ title: 't', content: 'c', extras: {} });

@@ -330,6 +330,48 @@ describe('WeChat login', () => {
   });
 });
 
+describe('a login answered without a member record', () => {
+  const signIns = {
+    SMS: async () => {
+      await type(input('loginfrm', '请输入手机号'), NEW);
+      await type(input('loginfrm', '请输入验证码'), '482913');
+      await submit('loginfrm');
+    },
+    password: async () => {
+      await tap(f.wrapper.findAll('.login__switch')[1]);
+      await type(input('loginfrm2', '请输入手机号'), NEW);
+      await type(input('loginfrm2', '请输入密码'), 'pw');
+      await submit('loginfrm2');
+    },
+    WeChat: () => tap(form('loginfrm').find('[data-picture="wechatlogin"]')),
+  };
+  const paths = { SMS: 'member/reglogin.ashx', password: 'member/login.ashx', WeChat: 'wx/login.ashx' };
+  const payloads: Array<[string, unknown]> = [
+    ['null', null],
+    ['a text', 'ok'],
+    ['a number', 1],
+    ['a list', [RECORD]],
+    ['no token', { ...RECORD, client_secret: '' }],
+  ];
+
+  it.each((Object.keys(signIns) as Array<keyof typeof signIns>).flatMap((way) => payloads.map(([name, content]) => [way, name, content] as const)))(
+    '%s login, 200 with %s: no success, nothing stored, the window stays',
+    async (way, _name, content) => {
+      fake.on(paths[way], { code: 200, content });
+      await mountLogin();
+      await signIns[way]();
+      expect(fake.requestsTo(paths[way])).toHaveLength(1);
+      expect([fake.dialogs, fake.prefs.has('client_secret'), fake.storage.has('member'), toastTexts().at(-1), windowStack.length]).toStrictEqual([
+        [],
+        false,
+        false,
+        '网络链接失败',
+        1,
+      ]);
+    },
+  );
+});
+
 describe('agreement footer', () => {
   it.each([
     ['android', 300],

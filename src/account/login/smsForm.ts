@@ -75,8 +75,7 @@ export function useSmsForm() {
       ...deviceFields(),
       ...extra,
     });
-    if (!reply.ok) return false;
-    storeLoginResult(reply.content);
+    if (!reply.ok || !storeLoginResult(reply.content)) return false;
     await platform.ui.successDialog(smsLoginSuccessText(newNumber, k));
     return true;
   }

@@ -36,7 +36,7 @@ export async function wxLogin(): Promise<void> {
       { handles: [404] },
     );
     if (reply.ok) {
-      storeLoginResult(reply.content);
+      if (!storeLoginResult(reply.content)) return;
       await platform.ui.successDialog('登录成功');
       closeWin('login');
     } else if (reply.code === 404) {

@@ -110,6 +110,28 @@ describe('password change', () => {
     expect(fake.requestsTo('member/UpdatePwd.ashx')).toHaveLength(2);
   });
 
+  it.each([
+    ['null', null],
+    ['a text', 'ok'],
+    ['a number', 1],
+    ['a list', [{ ...RECORD, client_secret: 'new' }]],
+    ['no token', { ...RECORD, client_secret: '' }],
+  ])('answered 200 with %s: no success, the old login kept, another try possible', async (_name, content) => {
+    fake.on('member/UpdatePwd.ashx', { code: 200, content });
+    await mountForm();
+    await fill('123456', 'abc123', 'abc123');
+    await tap('立即修改');
+    expect([fake.dialogs, fake.prefs.get('client_secret'), JSON.parse(fake.storage.get('member')!), toasts(), f.closed.value]).toStrictEqual([
+      [],
+      'old',
+      RECORD,
+      ['网络链接失败'],
+      false,
+    ]);
+    await tap('立即修改');
+    expect(fake.requestsTo('member/UpdatePwd.ashx')).toHaveLength(2);
+  });
+
   it('ignores taps while its request is under way', async () => {
     let answer: (a: { code: number; content: unknown }) => void = () => {};
     fake.on('member/UpdatePwd.ashx', () => new Promise((resolve) => (answer = resolve)));

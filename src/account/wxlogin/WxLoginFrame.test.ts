@@ -106,6 +106,23 @@ describe('WeChat binding window', () => {
     expect([fake.toasts.at(-1)?.text, windowStack.map((w) => w.name)]).toStrictEqual(['验证码错误', ['login', 'wxlogin']]);
   });
 
+  it.each([
+    ['null', null],
+    ['a text', 'ok'],
+    ['a list', [{ Id: 10005, client_secret: 'tok-5' }]],
+    ['no token', { Id: 10005 }],
+  ])('a binding answered 200 with %s stores nothing and keeps both windows', async (_name, content) => {
+    fake.on('member/reglogin.ashx', { code: 200, content });
+    await mountBinding();
+    await fill(PHONE, '482913');
+    expect([fake.dialogs, fake.prefs.has('client_secret'), fake.storage.has('member'), windowStack.map((w) => w.name)]).toStrictEqual([
+      [],
+      false,
+      false,
+      ['login', 'wxlogin'],
+    ]);
+  });
+
   it('has the code request with its countdown', async () => {
     vi.useFakeTimers();
     await mountBinding();

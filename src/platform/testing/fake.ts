@@ -1,15 +1,16 @@
 import { installPlatform } from '../index';
-import type {
-  LocationService,
-  PaymentRequest,
-  PaymentResult,
-  PictureFacilities,
-  PushNotification,
-  Rect,
-  ShareItem,
-  SystemType,
-  UploadFile,
-  WechatBridge,
+import {
+  REPLY_TIMEOUT_MS,
+  type LocationService,
+  type PaymentRequest,
+  type PaymentResult,
+  type PictureFacilities,
+  type PushNotification,
+  type Rect,
+  type ShareItem,
+  type SystemType,
+  type UploadFile,
+  type WechatBridge,
 } from '../types';
 import { closeToWin } from '../windows';
 
@@ -28,6 +29,8 @@ interface SentRequest {
 export type FakeAnswer =
   | { code: number; content: unknown; note?: string }
   | 'noreply'
+  /** No answer at all: the transport gives up after `REPLY_TIMEOUT_MS`, as a real one does. */
+  | 'hang'
   | { text: string };
 
 type Responder = (content: Record<string, unknown>, req: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -173,6 +176,10 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
     const responder = responders.get(req.path);
     const a = responder ? await responder(req.content, req) : 'noreply';
     if (a === 'noreply') throw new Error('no reply');
+    if (a === 'hang') {
+      await new Promise((resolve) => setTimeout(resolve, REPLY_TIMEOUT_MS));
+      throw new Error(`no reply in ${REPLY_TIMEOUT_MS} ms`);
+    }
     if ('text' in a) return a.text;
     return JSON.stringify({ response_head: { code: a.code, note: a.note ?? '' }, response: { content: a.content } });
   };

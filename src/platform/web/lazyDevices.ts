@@ -4,5 +4,5 @@ import 'vant/es/dialog/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/swipe/index.css';
 import 'vant/es/image-preview/index.css';
-export { showDialog } from 'vant/es/dialog';
+export { closeDialog, showDialog } from 'vant/es/dialog';
 export { showImagePreview } from 'vant/es/image-preview';

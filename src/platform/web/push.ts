@@ -1,5 +1,8 @@
 import type { PushNotification, PushService, SystemType } from '../types';
 
+const objectOrEmpty = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
 // Push through the sandbox's stand-in for the push service: a registration per device and a stream of
 // notifications. Android hands a notification to the app as it arrives; iOS shows it as a banner
 // and hands it over when the member taps it. `base`: the sandbox's origin when the page is not served by it.
@@ -32,8 +35,8 @@ export function createSandboxPush(deps: { deviceId: () => string; systemType: ()
             const stream = new EventSource(`${base}/sandbox/push/stream?rid=${encodeURIComponent(registrationId)}`);
             stream.onmessage = (e) => {
               try {
-                const raw = JSON.parse(e.data) as Partial<PushNotification>;
-                deliver({ title: String(raw.title ?? ''), content: String(raw.content ?? ''), extras: raw.extras ?? {} });
+                const raw = objectOrEmpty(JSON.parse(e.data));
+                deliver({ ...raw, title: String(raw.title ?? ''), content: String(raw.content ?? ''), extras: objectOrEmpty(raw.extras) });
               } catch {
                 // an unreadable notification is dropped
               }

@@ -47,6 +47,23 @@ afterEach(() => {
 });
 
 describe('category frame', () => {
+  it.each<[string, FakeAnswer | ((content: Record<string, unknown>) => FakeAnswer)]>([
+    ['the reply', answer()],
+    ['a refusal', { code: 500, content: '服务繁忙' }],
+  ])('first start without a snapshot: placeholders stand in the area until %s', async (_, reply) => {
+    start();
+    fake.on('product/getcategoryPro.ashx', reply);
+    const waiting = () => w().find('[aria-busy="true"]').exists();
+    expect([waiting(), w().findAll('.cat-column__waiting').length > 0]).toStrictEqual([true, true]);
+    await run(300);
+    expect([waiting(), w().findAll('.cat-column__waiting').length]).toStrictEqual([false, 0]);
+  });
+
+  it('with a snapshot there are no placeholders', () => {
+    start(encodeSnapshot({ column: [{ id: '0', title: '分类' }], selected: '0', heading: '全部', hot: [], pro: [] }));
+    expect(w().find('[aria-busy="true"]').exists()).toBe(false);
+  });
+
   it('first start without a snapshot: empty until the reply, which builds the view and writes the snapshot', async () => {
     start();
     expect(w().find('[data-bench="category-products"]').exists()).toBe(false);
@@ -174,5 +191,25 @@ describe('category frame', () => {
     sendEvent('apppage', 1);
     await settle();
     expect(fake.requests).toHaveLength(2);
+  });
+
+  it('a refresh refused for a category gone from the server starts over from "分类"; no reply keeps the choice', async () => {
+    start();
+    await run(300);
+    await column('茶饮冲调').trigger('click');
+    await settle();
+    const gone = (content: Record<string, unknown>): FakeAnswer =>
+      content.cid === '3' ? { code: 500, content: '该分类不存在' } : { code: 200, content: { ...REPLY, category: [REPLY.category[0]] } };
+    fake.on('product/getcategoryPro.ashx', 'noreply');
+    await w().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
+    await settle();
+    expect([columnTexts(), fake.requests.length]).toStrictEqual([['分类', '生鲜水果', '[茶饮冲调]'], 3]);
+    fake.on('product/getcategoryPro.ashx', gone);
+    await w().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
+    await settle();
+    expect(fake.requestsTo('product/getcategoryPro.ashx').map((r) => r.content.cid)).toStrictEqual(['0', '3', '3', '3', '0']);
+    expect([columnTexts(), heading(), pro().length]).toStrictEqual([['[分类]', '生鲜水果'], '全部', 2]);
+    expect(fake.toasts.map((t) => t.text)).toStrictEqual(['网络连接失败', '该分类不存在']);
+    expect(JSON.parse(fake.files.get('category.txt')!)).toMatchObject({ selected: '0', column: [{ id: '0' }, { id: '1' }] });
   });
 });

@@ -158,11 +158,19 @@ describe('home frame: start-up', () => {
     expect(fake.progress.visible).toBe(false);
   });
 
+  it('has its pull-to-refresh header from the start, before any reply', async () => {
+    start('android', 'hang');
+    const pull = html().findComponent({ name: 'PullRefresh' });
+    expect(pull.exists()).toBe(true);
+    await pull.vm.$emit('refresh');
+    await settle();
+    expect(fake.requestsTo('index/getindex.ashx')).toHaveLength(1);
+  });
+
   it('a failed reload keeps what was shown', async () => {
     start();
     await run(100);
     fake.on('index/getindex.ashx', 'noreply');
-    await vi.waitFor(() => expect(html().findComponent({ name: 'PullRefresh' }).exists()).toBe(true));
     await html().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
     await settle();
     expect(products()).toHaveLength(2);

@@ -48,8 +48,8 @@ describe('order confirmation', () => {
     answer({ code: 200, content: { cart: LINES, address: ADDRESS(3), totprice: '39.9' } });
     await settle();
     expect(f.wrapper.find('.so-addr').text()).toBe('张三 13812345678广东省 深圳市 南山区 科技园 1 号');
-    expect(f.wrapper.find('.so-line').text()).toBe('赣南脐橙 5斤装5斤装￥39.90×1商品总额￥39.90');
-    expect(f.wrapper.find('.so-bar__total').text()).toBe('应付金额 39.90元');
+    expect(f.wrapper.find('.so-line').text()).toBe('赣南脐橙 5斤装5斤装￥39.9×1商品总额￥39.9');
+    expect(f.wrapper.find('.so-bar__total').text()).toBe('应付金额 39.9元');
     expect(page()).toContain('微信支付');
     expect(page()).not.toContain('您还未添加地址');
   });

@@ -1,4 +1,4 @@
-import { money } from '@/core/decimal';
+import { asSent } from '@/core/decimal';
 import { jsonRecords, record, text } from '@/core/reader';
 import { goodsLines, type GoodsLine } from '@/orders/lines';
 
@@ -15,7 +15,7 @@ export interface ShippingAddress {
 interface Confirmation {
   address: ShippingAddress | null;
   lines: GoodsLine[];
-  /** The amount to pay in yuan with two decimals. */
+  /** The amount to pay in yuan, as sent. */
   total: string;
 }
 
@@ -25,6 +25,6 @@ export function readConfirmation(content: unknown): Confirmation {
   return {
     address: a ? { id: text(a.id), name: text(a.name), phone: text(a.phone), area: text(a.area), address: text(a.address) } : null,
     lines: goodsLines(c.cart),
-    total: money(c.totprice),
+    total: asSent(c.totprice),
   };
 }

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webTransport } from './transport';
+
+/**
+ * A server that sends its headers at once and then a body chunk whenever the test says so, or
+ * answers nothing at all; either way an aborted request fails as the browser's fetch does.
+ */
+function stalledServer(o: { headers: boolean }) {
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  const signals: AbortSignal[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const signal = init.signal!;
+        signals.push(signal);
+        const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+        signal.addEventListener('abort', () => {
+          reject(signal.reason);
+          body.error(signal.reason);
+        });
+        if (o.headers) resolve(new Response(stream, { headers: { 'content-length': '4' } }));
+      }),
+    ),
+  );
+  return { send: (bytes: string) => body.enqueue(new TextEncoder().encode(bytes)), end: () => body.close(), signals };
+}
+
+/** Settles into 'pending', 'answered' or 'failed' as the promise does. */
+function outcome(p: Promise<unknown>) {
+  const state = { now: 'pending' as 'pending' | 'answered' | 'failed' };
+  p.then(
+    () => (state.now = 'answered'),
+    () => (state.now = 'failed'),
+  );
+  return state;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('web transport time-out', () => {
+  it.each([
+    ['a form post without any answer', false, () => webTransport.postForm('/api/a.ashx', { StandRequestData: '{}' })],
+    ['a form post whose body stalls', true, () => webTransport.postForm('/api/a.ashx', { StandRequestData: '{}' })],
+    ['an upload without any answer', false, () => webTransport.upload('/api/u.ashx', { a: '1' }, [{ name: 'p.png', blob: new Blob(['x']) }])],
+  ])('%s is given up after 30 s', async (_name, headers, send) => {
+    const server = stalledServer({ headers });
+    const reply = outcome(send());
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(reply.now).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect([reply.now, server.signals[0].aborted]).toStrictEqual(['failed', true]);
+  });
+
+  it('a reply in time is read, and its timer ends with it', async () => {
+    const server = stalledServer({ headers: true });
+    const reply = webTransport.postForm('/api/a.ashx', {});
+    await vi.advanceTimersByTimeAsync(29_000);
+    server.send('done');
+    server.end();
+    expect(await reply).toBe('done');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a download goes on while bytes arrive and is given up 30 s after the last', async () => {
+    const server = stalledServer({ headers: true });
+    const seen: number[] = [];
+    const download = outcome(webTransport.download('/app.apk', (p) => seen.push(p)));
+    for (const bytes of ['a', 'b', 'c']) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      server.send(bytes);
+    }
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect([download.now, seen]).toStrictEqual(['pending', [25, 50, 75]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(download.now).toBe('failed');
+  });
+});
