@@ -27,9 +27,9 @@ const NAMED: Array<[RegExp, string]> = [
   [/\/node_modules\/qrcode\/|\/src\/platform\/web\/qrPicture\.ts/, 'qrcode'],
   // The home frame's version check loads when it runs, after start.
   [/\/src\/shop\/home\/version\.ts/, 'shop'],
-  [/\/src\/ui\/(Carousel|PullRefresh)\.vue|\/src\/platform\/ui\/vant-base\.ts/, 'vant'],
-  [/\/src\/(ui|platform)\//, 'devices'],
+  [/\/src\/ui\/Carousel\.vue|\/src\/platform\/ui\/vant-base\.ts/, 'vant'],
 ];
+const DEVICES = /\/src\/(ui|platform)\//;
 
 /** The chunk of module `id` (a name for `output.codeSplitting.groups`). */
 export function chunkGroup(id: string, graph: Graph): string {
@@ -39,15 +39,18 @@ export function chunkGroup(id: string, graph: Graph): string {
 function groupOf(id: string, graph: Graph, seen: Set<string>): string {
   if (RUNTIME.test(id) || loadsWithEntry(id, graph, new Set())) return ENTRY;
   for (const [test, name] of NAMED) if (test.test(id)) return name;
+  if (HOME.test(id)) return 'home';
+  seen.add(id);
   const importers = graph.getModuleInfo(id)?.importers ?? [];
-  // What the home frame shares with other screens loads with the entry: the home chunk then holds
-  // the frame alone and needs nothing but the entry.
-  if (HOME.test(id) || (importers.length > 0 && importers.every((by) => HOME.test(by)))) return 'home';
-  if (importers.some((by) => HOME.test(by))) return ENTRY;
+  const groups = new Set(importers.filter((by) => !seen.has(by)).map((by) => groupOf(by, graph, seen)));
+  // What a module of the entry imports loads with it anyway; what the home frame shares with other
+  // screens loads with the entry too, so that the home chunk holds the frame alone and needs nothing
+  // but the entry.
+  if (groups.has(ENTRY) || (groups.has('home') && groups.size > 1)) return ENTRY;
+  if (groups.has('home')) return 'home';
+  if (DEVICES.test(id)) return 'devices';
   const screen = SCREEN.exec(id);
   if (screen) return screen[1];
-  seen.add(id);
-  const groups = new Set(importers.filter((by) => !seen.has(by)).map((by) => groupOf(by, graph, seen)));
   const vant = VANT.test(id);
   // The carousel's chunk carries the Vant code it needs, the other devices' chunk the rest.
   if (vant && groups.has('vant')) return 'vant';
