@@ -6,7 +6,8 @@ import { webUi } from './ui';
 import { createSandboxPush } from './push';
 import { createWebBackKey } from './backkey';
 import { loadedOnUse } from './loadedOnUse';
-import { webPictures } from './pictures';
+import { clipperOnUse } from './clipperOnUse';
+import type { PictureFacilities } from '../types';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -27,6 +28,15 @@ export function installWebPlatform(): void {
     }),
     pay: loadedOnUse(() => import('./pay').then((m) => m.createSandboxPay()), { pay: true }),
     location: loadedOnUse(() => import('./location').then((m) => m.createWebLocation()), { position: true, addressOf: true }),
-    pictures: webPictures,
+    pictures: {
+      ...loadedOnUse<Omit<PictureFacilities, 'openClipper'>>(() => import('./pictures').then((m) => m.webPictures), {
+        hasStoragePermission: true,
+        requestStoragePermission: true,
+        pick: true,
+        qrCode: true,
+        copyText: true,
+      }),
+      openClipper: clipperOnUse,
+    },
   });
 }

@@ -1,4 +1,5 @@
-import type { PickedPicture, PictureClipper, PictureFacilities } from '../types';
+import type { PickedPicture, PictureFacilities } from '../types';
+import { clipperOnUse } from './clipperOnUse';
 
 // Pictures in a browser: no storage permission is needed, the picker is a file input, the clipper and
 // the QR encoder are loaded on first use.
@@ -28,14 +29,7 @@ export const webPictures: PictureFacilities = {
     if (!file || !file.type.startsWith('image/')) return null;
     return { url: URL.createObjectURL(file), blob: file, name: file.name };
   },
-  openClipper(o): PictureClipper {
-    const clipper = import('./clipper').then((m) => m.openWebClipper(o));
-    return {
-      shown: clipper.then((c) => c.shown),
-      clip: () => clipper.then((c) => c.clip()),
-      close: () => void clipper.then((c) => c.close()),
-    };
-  },
+  openClipper: clipperOnUse,
   async qrCode(text, size) {
     const { qrPicture } = await import('./qrPicture');
     return qrPicture(text, size);

@@ -1,8 +1,5 @@
 import type { PushNotification, PushService, SystemType } from '../types';
 
-const objectOrEmpty = (v: unknown): Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-
 // Push through the sandbox's stand-in for the push service: a registration per device and a stream of
 // notifications. Android hands a notification to the app as it arrives; iOS shows it as a banner
 // and hands it over when the member taps it. `base`: the sandbox's origin when the page is not served by it.
@@ -21,32 +18,8 @@ export function createSandboxPush(deps: { deviceId: () => string; systemType: ()
   };
 
   return {
-    init() {
-      return new Promise<string>((resolve) => {
-        fetch(`${base}/sandbox/push/register`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ deviceId: deps.deviceId(), shebei: deps.systemType() }),
-        })
-          .then((r) => r.json() as Promise<{ registrationId?: string }>)
-          .then(({ registrationId }) => {
-            if (!registrationId) return;
-            resolve(registrationId);
-            const stream = new EventSource(`${base}/sandbox/push/stream?rid=${encodeURIComponent(registrationId)}`);
-            stream.onmessage = (e) => {
-              try {
-                const raw = objectOrEmpty(JSON.parse(e.data));
-                deliver({ ...raw, title: String(raw.title ?? ''), content: String(raw.content ?? ''), extras: objectOrEmpty(raw.extras) });
-              } catch {
-                // an unreadable notification is dropped
-              }
-            };
-          })
-          .catch(() => {
-            // push unavailable: no registration identifier arrives
-          });
-      });
-    },
+    // The registration and its stream load with it: nothing of them is needed before.
+    init: () => import('./pushStream').then((m) => m.registerForPush(base, deps, deliver)),
     setBadge() {
       // the browser has no app badge to clear
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webTransport } from './transport';
+import { until } from '../testing/driver';
 
 /**
  * A server that sends its headers at once and then a body chunk whenever the test says so, or
@@ -70,6 +71,8 @@ describe('web transport time-out', () => {
     const server = stalledServer({ headers: true });
     const seen: number[] = [];
     const download = outcome(webTransport.download('/app.apk', (p) => seen.push(p)));
+    // The download's code loads first.
+    await until(() => server.signals.length > 0);
     for (const bytes of ['a', 'b', 'c']) {
       await vi.advanceTimersByTimeAsync(20_000);
       server.send(bytes);
