@@ -1,5 +1,7 @@
 import type { PaymentRequest, PaymentResult, PaymentService } from '../types';
 import { requestPaySheet } from '../ui/payState';
+import { showLayer } from '../ui/layers';
+import PaySheet from '../ui/PaySheet.vue';
 import { webPrefs } from './storage';
 
 // Sandbox stand-in for the payment service (BeeCloud with WeChat Pay): the pay sheet shows the bill;
@@ -35,6 +37,9 @@ export async function settleBill(request: PaymentRequest, deps: PayDeps): Promis
 
 export function createSandboxPay(deps: PayDeps = { token: () => webPrefs.get('client_secret'), fetch: (...a) => fetch(...a) }): PaymentService {
   return {
-    pay: (request) => requestPaySheet(request, () => settleBill(request, deps)),
+    pay(request) {
+      showLayer(PaySheet);
+      return requestPaySheet(request, () => settleBill(request, deps));
+    },
   };
 }

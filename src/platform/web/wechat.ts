@@ -1,5 +1,7 @@
 import type { Outcome, WechatBridge } from '../types';
 import { requestConsent, requestShareSheet, type SandboxOpener, type WechatIdentityChoice } from '../ui/wechatState';
+import { showLayer } from '../ui/layers';
+import WechatSheets from '../ui/WechatSheets.vue';
 
 // Sandbox stand-in for the WeChat SDK. Authorisation shows a consent sheet with the sandbox's WeChat
 // identities; the token exchange and user information go to the sandbox's copy of WeChat's OAuth
@@ -57,6 +59,7 @@ export function createSandboxWechat(search: string = typeof location !== 'undefi
       } catch {
         return unreachable();
       }
+      showLayer(WechatSheets);
       const openid = await requestConsent(appId, identities);
       if (openid === null) return fail(-4, '用户拒绝授权');
       try {
@@ -88,7 +91,9 @@ export function createSandboxWechat(search: string = typeof location !== 'undefi
     },
 
     async shareWebpage({ scene, title, description, thumb, link }) {
-      await requestShareSheet({ scene, title, description, thumb, link }, await openers(base, link));
+      const shown = openers(base, link);
+      showLayer(WechatSheets);
+      await requestShareSheet({ scene, title, description, thumb, link }, await shown);
     },
   };
 }
