@@ -162,25 +162,27 @@ export function issueToken(db: Db, memberId: number, now: number = Date.now()): 
   return token;
 }
 
-// What the lookups of login tokens read since the database last changed, by token hash: a change of
-// any row (a revoked token, a token's use written, a new password, a balance) or a commit of another
-// connection empties it.
+// What the lookups of login tokens read since the database last changed, by token: a change of any
+// row (a revoked token, a token's use written, a new password, a balance) or a commit of another
+// connection empties it. It lives in this process only; the database keeps only the tokens' hashes.
 interface TokenSeen {
+  hash: string;
   token: { member_id: number; used_at: number } | undefined;
   member?: MemberRow;
 }
 const TOKENS_SEEN = 10_000;
 const tokensSeen = new WeakMap<Db, { stamp: string; seen: Map<string, TokenSeen> }>();
 
-function tokenSeen(db: Db, hash: string): TokenSeen {
+function tokenSeen(db: Db, token: string): TokenSeen {
   const stamp = changeStamp(db);
   let known = tokensSeen.get(db);
   if (!known || known.stamp !== stamp) tokensSeen.set(db, (known = { stamp, seen: new Map() }));
-  let seen = known.seen.get(hash);
+  let seen = known.seen.get(token);
   if (!seen) {
-    const token = db.prepare('SELECT member_id, used_at FROM tokens WHERE token_hash = ?').get(hash) as TokenSeen['token'];
+    const hash = hashToken(token);
+    const row = db.prepare('SELECT member_id, used_at FROM tokens WHERE token_hash = ?').get(hash) as TokenSeen['token'];
     if (known.seen.size >= TOKENS_SEEN) known.seen.clear();
-    known.seen.set(hash, (seen = { token }));
+    known.seen.set(token, (seen = { hash, token: row }));
   }
   return seen;
 }
@@ -188,11 +190,10 @@ function tokenSeen(db: Db, hash: string): TokenSeen {
 /** The member of a live login token; using it keeps it alive. */
 export function memberByToken(db: Db, token: unknown, now: number = Date.now()): MemberRow | undefined {
   if (typeof token !== 'string' || token === '' || token.length > 256) return undefined;
-  const hash = hashToken(token);
-  const seen = tokenSeen(db, hash);
+  const seen = tokenSeen(db, token);
   const t = seen.token;
   if (!t || t.used_at < now - TOKEN_UNUSED_MS) return undefined;
-  if (now - t.used_at >= TOKEN_TOUCH_MS) db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+  if (now - t.used_at >= TOKEN_TOUCH_MS) db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, seen.hash);
   // Later lookups are answered the same row: it is frozen, so that no caller changes it for the others.
   const member = seen.member ?? memberById(db, t.member_id);
   if (member && !seen.member) seen.member = Object.freeze(member);
