@@ -8,8 +8,12 @@ export interface Client {
   post(path: string, body: string, type?: string): Promise<{ status: number; text: string }>;
 }
 
-/** One job: its requests one after another; it throws when an answer is not the one expected. */
-export type Job = (client: Client, n: number) => Promise<void>;
+/**
+ * One job: its requests one after another; it throws when an answer is not the one expected. A job
+ * of several requests reports the time of each (`request`, in ms); the first counts from `due`, when
+ * the job was due to start, so that a late start shows in it too.
+ */
+export type Job = (client: Client, o: { due: number; request(ms: number): void }) => Promise<void>;
 
 export interface LoadResult {
   rate: number;
@@ -17,6 +21,8 @@ export interface LoadResult {
   done: number;
   p50: number;
   p99: number;
+  /** The p99 of the single requests, for jobs of several. */
+  requestP99?: number;
   errors: number;
   /** The first error, for the report. */
   error?: string;
@@ -64,6 +70,7 @@ export async function openLoop(client: Client, job: Job, o: { rate: number; seco
   const total = Math.round(o.rate * (o.warmup + o.seconds));
   const measuredFrom = Math.round(o.rate * o.warmup);
   const times: number[] = [];
+  const requests: number[] = [];
   let errors = 0;
   let error: string | undefined;
   const running: Array<Promise<void>> = [];
@@ -76,8 +83,9 @@ export async function openLoop(client: Client, job: Job, o: { rate: number; seco
       while (next < total && start + next * interval <= now) {
         const n = next++;
         const due = start + n * interval;
+        const measured = n >= measuredFrom;
         running.push(
-          job(client, n).then(
+          job(client, { due, request: (ms) => void (measured && requests.push(ms)) }).then(
             () => void (n >= measuredFrom && times.push(performance.now() - due)),
             (e: unknown) => {
               if (n < measuredFrom) return;
@@ -99,12 +107,14 @@ export async function openLoop(client: Client, job: Job, o: { rate: number; seco
   await Promise.all(running);
   const measuredMs = performance.now() - (start + measuredFrom * interval);
   times.sort((a, b) => a - b);
-  return { rate: o.rate, done: (times.length / measuredMs) * 1000, p50: percentile(times, 0.5), p99: percentile(times, 0.99), errors, error };
+  requests.sort((a, b) => a - b);
+  const requestP99 = requests.length > 0 ? percentile(requests, 0.99) : undefined;
+  return { rate: o.rate, done: (times.length / measuredMs) * 1000, p50: percentile(times, 0.5), p99: percentile(times, 0.99), requestP99, errors, error };
 }
 
 /**
- * Raises the rate step by step while the server holds it (p99 within `p99Ms`, no errors, the jobs
- * keeping up); answers every step run and the highest rate held.
+ * Raises the rate step by step while the server holds it (the p99 of its answers within `p99Ms`, no
+ * errors, the jobs keeping up); answers every step run and the highest rate held.
  */
 export async function saturate(
   client: Client,
@@ -116,7 +126,7 @@ export async function saturate(
   for (const rate of o.rates) {
     const r = await openLoop(client, job, { rate, seconds: o.seconds, warmup: o.warmup });
     steps.push(r);
-    if (r.errors > 0 || r.p99 > o.p99Ms || r.done < rate * 0.95) break;
+    if (r.errors > 0 || (r.requestP99 ?? r.p99) > o.p99Ms || r.done < rate * 0.95) break;
     held = r;
   }
   return { steps, held };

@@ -562,15 +562,26 @@ interface Purchase {
 
 /** One purchase: into the cart, the order from the cart, the bill settled as the payment service would. */
 function purchaseJob(pool: ReturnType<typeof buyers>, p: Purchase): Job {
-  return async (client) => {
+  return async (client, job) => {
+    // Each request's time, the first from when the purchase was due (a wait for a buyer included).
+    let from = job.due;
+    const timed = async <T>(request: Promise<T>): Promise<T> => {
+      const answer = await request;
+      const now = performance.now();
+      job.request(now - from);
+      from = now;
+      return answer;
+    };
     const token = await pool.take();
     try {
-      await call(client, 'product/addcart.ashx', { client_secret: token, id: String(p.productId), index: String(p.option) });
-      const order = (await call(client, 'orderinfo/sendOrder.ashx', { client_secret: token, id: '0' })) as { orderNO: string; payPrice: number };
-      const res = await client.post(
-        '/sandbox/pay/settle',
-        JSON.stringify({ client_secret: token, billno: order.orderNO, totalfee: Math.round(order.payPrice * 100), channel: 'WX_APP', title: '压测' }),
-        'application/json',
+      await timed(call(client, 'product/addcart.ashx', { client_secret: token, id: String(p.productId), index: String(p.option) }));
+      const order = (await timed(call(client, 'orderinfo/sendOrder.ashx', { client_secret: token, id: '0' }))) as { orderNO: string; payPrice: number };
+      const res = await timed(
+        client.post(
+          '/sandbox/pay/settle',
+          JSON.stringify({ client_secret: token, billno: order.orderNO, totalfee: Math.round(order.payPrice * 100), channel: 'WX_APP', title: '压测' }),
+          'application/json',
+        ),
       );
       if (res.status !== 200) throw new Error(`settle: ${res.text.slice(0, 100)}`);
     } finally {
@@ -580,7 +591,7 @@ function purchaseJob(pool: ReturnType<typeof buyers>, p: Purchase): Job {
 }
 
 function stepsText(steps: LoadResult[]): string {
-  return steps.map((s) => `${s.rate}:${fmt(s.p99)}${s.errors ? '!' : ''}`).join(' ');
+  return steps.map((s) => `${s.rate}:${s.requestP99 === undefined ? '' : `${fmt(s.requestP99)}/`}${fmt(s.p99)}${s.errors ? '!' : ''}`).join(' ');
 }
 
 async function sandboxSaturation(base: string, reader: string, purchasers: string[], p: Purchase) {
@@ -610,16 +621,23 @@ async function sandboxSaturation(base: string, reader: string, purchasers: strin
     for (const t of targets) {
       const { steps, held } = await saturate(client, t.job, { rates: t.rates, p99Ms: P99_LIMIT_MS, seconds: 3, warmup: 1 });
       const rate = held?.rate ?? 0;
+      // A purchase is three requests: the p99 that counts is that of its requests, its own beside it.
+      const there =
+        held &&
+        (held.requestP99 === undefined
+          ? `p50 ${fmt(held.p50)} / p99 ${fmt(held.p99)} ms`
+          : `its requests p99 ${fmt(held.requestP99)} ms; a whole purchase p50 ${fmt(held.p50)} / p99 ${fmt(held.p99)} ms, ` +
+            `its p99 ≤ ${P99_LIMIT_MS} ms up to ${steps.filter((x) => x.rate <= rate && x.p99 <= P99_LIMIT_MS).at(-1)?.rate ?? 0}/s`);
       note(
         `saturation_${t.key}`,
-        `sandbox at saturation, ${t.figure}: highest rate with p99 ≤ ${P99_LIMIT_MS} ms (p50 / p99 there)`,
-        held ? `${rate} (${fmt(held.p50)} / ${fmt(held.p99)} ms)` : 'none',
+        `sandbox at saturation, ${t.figure}: highest rate with the answers' p99 ≤ ${P99_LIMIT_MS} ms`,
+        held ? `${rate} (${there})` : 'none',
         t.unit,
         `≥ ${t.goal}`,
         rate >= t.goal,
         { held, steps },
       );
-      console.log(`  ${t.key}: rate:p99 ${stepsText(steps)}${steps.at(-1)?.error ? ` (${steps.at(-1)?.error})` : ''}`);
+      console.log(`  ${t.key}: rate:p99 (requests/whole for purchases) ${stepsText(steps)}${steps.at(-1)?.error ? ` (${steps.at(-1)?.error})` : ''}`);
     }
   } finally {
     client.close();
