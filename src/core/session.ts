@@ -62,7 +62,7 @@ export function tokenGate(): boolean {
 }
 
 /** A reply's member record: an object (not a list) that holds a login token; anything else is none. */
-export function memberRecordOf(content: unknown): MemberRecord | null {
+function memberRecordOf(content: unknown): MemberRecord | null {
   const m = maybeRecord(content);
   return m && typeof m.client_secret === 'string' && m.client_secret !== '' ? (m as MemberRecord) : null;
 }
