@@ -71,9 +71,9 @@ export async function mall(...argv: string[]): Promise<string> {
   return lines.join('\n');
 }
 
-/** Posts a request envelope to a handler, as the client does. */
-export async function api(path: string, content: Record<string, unknown>): Promise<{ code: number; content: unknown }> {
-  const res = await fetch(`${baseUrl()}/api/${path}`, {
+/** Posts a request envelope to a handler, as the client does (to the shared sandbox unless `origin` names another). */
+export async function api(path: string, content: Record<string, unknown>, origin = baseUrl()): Promise<{ code: number; content: unknown }> {
+  const res = await fetch(`${origin}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ StandRequestData: JSON.stringify({ request: { content } }) }),
@@ -92,6 +92,10 @@ export interface OpenOptions {
   clock?: Date;
   /** Path after the origin, default `/`. */
   path?: string;
+  /** Another sandbox's origin, default the shared one. */
+  base?: string;
+  /** Runs on the new context before the page loads (bindings, listeners). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -112,6 +116,7 @@ export async function openApp(browser: Browser, o: OpenOptions = {}): Promise<Ap
     userAgent: USER_AGENTS[os],
     locale: 'zh-CN',
   });
+  await o.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -134,7 +139,7 @@ export async function openApp(browser: Browser, o: OpenOptions = {}): Promise<Ap
     await page.clock.pauseAt(new Date(o.clock.getTime() + 1000));
   }
   const query = new URLSearchParams({ os, ...(o.query ?? {}) });
-  await page.goto(`${baseUrl()}${o.path ?? '/'}?${query}`);
+  await page.goto(`${o.base ?? baseUrl()}${o.path ?? '/'}?${query}`);
   return { page, context, errors, close: () => context.close() };
 }
 
