@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstFrame } from './scripts/first-frame.ts';
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -34,8 +35,43 @@ function precompress(): Plugin {
   };
 }
 
+// The installable app: its manifest, and a service worker that keeps every file of the build.
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/web',
+  filename: 'sw.ts',
+  // serviceWorker.ts registers it once the page has settled.
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    id: '/',
+    name: 'Marlune商城',
+    short_name: 'Marlune',
+    description: 'Marlune商城',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#e4393c',
+    background_color: '#f5f5f5',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // Every file of the build, whatever chunks it has; the .br and .gz twins are the server's business.
+    globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+    globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
 export default defineConfig({
-  plugins: [vue(), precompress(), firstFrame()],
+  // The service worker last: it lists the files as the others left them.
+  plugins: [vue(), precompress(), firstFrame(), pwa],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048 },

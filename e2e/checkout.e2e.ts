@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { addMember, api, mall, mallDb, openApp, toasts, useBrowser, win, type TestMember } from './support';
+import { addMember, api, mall, mallDb, openApp, recordToasts, toasts, useBrowser, win, type TestMember } from './support';
 
 const browser = useBrowser();
 
 interface Product {
   Id: number;
   title: string;
+  /** The first purchase option's label and price. */
+  option: string;
   price: number;
 }
 
-/** The first hot product with its first purchase option's price. */
+/** The first hot product with its first purchase option. */
 function hotProduct(): Product {
   const p = mallDb().prepare('SELECT Id, title, SXxuanze FROM products WHERE is_hot = 1 AND on_sale = 1 AND needs_realname = 0 ORDER BY sort, Id').get() as {
     Id: number;
@@ -18,7 +20,8 @@ function hotProduct(): Product {
     SXxuanze: string;
   };
   const first = p.SXxuanze.split('\n').find((l) => l.split('=').length === 2)!;
-  return { Id: p.Id, title: p.title, price: Number(first.split('=')[1]) };
+  const [option, price] = first.split('=');
+  return { Id: p.Id, title: p.title, option, price: Number(price) };
 }
 
 const orders = (m: TestMember) =>
@@ -104,7 +107,7 @@ describe('checkout', () => {
 
     await confirm.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => paySheet(page).locator('.pay-sheet__amount').innerText()).toBe(`￥${product.price.toFixed(2)}`);
-    expect(await paySheet(page).locator('.pay-sheet__title').innerText()).toBe(`${product.title} ×1`);
+    expect(await paySheet(page).locator('.pay-sheet__title').innerText()).toBe(`${product.title} ${product.option} ×1`);
     expect(mallDb().prepare('SELECT COUNT(*) AS n FROM cart WHERE member_id = ?').get(m.id)).toStrictEqual({ n: 0 });
     await paySheet(page).getByRole('button', { name: '确认付款' }).click();
     await okDialog(page, '支付成功');
@@ -187,8 +190,10 @@ describe('checkout', () => {
     await tracking.getByRole('button', { name: '返回' }).click();
 
     await list.getByRole('button', { name: '确认收货' }).click();
+    // the list's reload may put its own toast in the place of the success toast at once
+    const seen = await recordToasts(page);
     await page.locator('.app-dialog', { hasText: '确认收货吗？' }).getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => toasts(page)).toContain('收货操作成功');
+    await expect.poll(seen).toContain('收货操作成功');
     await expect.poll(() => list.locator('.oi').count()).toBe(0);
     expect(orders(m)[0].state).toBe(10);
     await list.getByRole('tab', { name: '已收货' }).click();

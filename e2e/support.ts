@@ -92,8 +92,10 @@ export interface OpenOptions {
   clock?: Date;
   /** Path after the origin, default `/`. */
   path?: string;
-  /** Another sandbox's origin, default the shared one. */
-  base?: string;
+  /** The phone's time zone, e.g. `Asia/Shanghai` (default: the machine's). */
+  timezoneId?: string;
+  /** Another sandbox than the shared one, e.g. `http://127.0.0.1:1234`. */
+  origin?: string;
   /** Runs on the new context before the page loads (bindings, listeners). */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -115,6 +117,7 @@ export async function openApp(browser: Browser, o: OpenOptions = {}): Promise<Ap
     hasTouch: true,
     userAgent: USER_AGENTS[os],
     locale: 'zh-CN',
+    timezoneId: o.timezoneId,
   });
   await o.prepare?.(context);
   const page = await context.newPage();
@@ -139,7 +142,9 @@ export async function openApp(browser: Browser, o: OpenOptions = {}): Promise<Ap
     await page.clock.pauseAt(new Date(o.clock.getTime() + 1000));
   }
   const query = new URLSearchParams({ os, ...(o.query ?? {}) });
-  await page.goto(`${o.base ?? baseUrl()}${o.path ?? '/'}?${query}`);
+  await page.goto(`${o.origin ?? baseUrl()}${o.path ?? '/'}?${query}`);
+  // The page paints a still copy of the first frame; the app is there once it has taken it over.
+  await page.waitForFunction(() => !document.querySelector('#app')?.hasAttribute('inert'));
   return { page, context, errors, close: () => context.close() };
 }
 
@@ -178,4 +183,22 @@ export async function pullDown(page: Page, frame: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Records the text of every toast shown from now on, also of one that a newer toast took the place of. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const shown = n.matches('.app-toast') ? [n] : [...n.querySelectorAll<HTMLElement>('.app-toast')];
+          for (const t of shown) seen.push(t.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { toastsSeen: string[] }).toastsSeen]);
 }

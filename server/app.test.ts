@@ -7,7 +7,7 @@ import { testApp, testSettings, type TestApp } from './testing';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await testApp();
+  t = await testApp({ site: { host: '192.168.1.9', port: () => 8080 } });
 });
 beforeEach(() => t.reset());
 afterAll(() => t.close());
@@ -49,13 +49,30 @@ describe('the client page', () => {
     writeFileSync(join(dist, 'index.html'), `<html><head><!--MALL_SETTINGS--></head><body>${'<p>商城</p>'.repeat(200)}</body></html>`);
     const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
     // Two origins in turn: each is compressed with its own settings.
-    for (const host of ['10.0.0.1:8080', '10.0.0.2:8080', '10.0.0.1:8080']) {
+    for (const host of ['192.168.1.9:8080', 'localhost:8080', '192.168.1.9:8080']) {
       const res = await t.app.inject({ url: '/', headers: { host, 'accept-encoding': accept } });
       expect([res.headers['content-encoding'], res.headers.vary]).toStrictEqual([encoding, 'accept-encoding']);
       const html = unpack(res.rawPayload).toString('utf8');
       expect(html).toContain(`"ymURL0":"http://${host}"`);
       expect(html).toContain('<p>商城</p>'.repeat(200));
     }
+  });
+
+  it.each([
+    ['/assets/app-1a2b.js', 'public, max-age=31536000, immutable', /javascript/],
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+    ['/index.html', 'no-cache', /^text\/html/],
+  ])('%s is cached as %j', async (url, cacheControl, type) => {
+    const dist = join(t.dataDir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<html><head></head></html>');
+    for (const f of ['assets/app-1a2b.js', 'sw.js']) writeFileSync(join(dist, f), 'self;');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Marlune商城"}');
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['content-type']).toMatch(type);
   });
 });
 

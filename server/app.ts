@@ -5,10 +5,14 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
+import { capConnections, CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './connections';
 import type { Db } from './db/index';
 import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
 import { loadFolder } from './folders';
-import { clientSettings, requestOrigin, type Settings } from './settings';
+import { DEFAULT_SITE, hostPolicy, type Site } from './hosts';
+import { isOperatorRoute, operatorMay } from './operator';
+import { keyPage } from './sandbox/operatorPage';
+import { clientSettings, type Settings } from './settings';
 
 export const PICS_DIR = fileURLToPath(new URL('./db/pics/', import.meta.url));
 const SANDBOX_ROUTES_DIR = fileURLToPath(new URL('./sandbox/routes/', import.meta.url));
@@ -18,8 +22,10 @@ export interface AppOptions {
   dataDir: string;
   distDir: string;
   settings: Settings;
-  /** Origin for requests without a usable Host header; default http://127.0.0.1:8080. */
-  origin?: string | (() => string);
+  /** Where the server is reached: the host names it answers; default 127.0.0.1:8080. */
+  site?: Site;
+  /** Time-outs and connection caps; default CONNECTION_LIMITS. */
+  limits?: Partial<ConnectionLimits>;
   /** Handler table; default: every module in server/handlers. */
   handlers?: Map<string, HandlerDef>;
   now?: () => Date;
@@ -43,23 +49,40 @@ interface SandboxRouteModule {
 const SETTINGS_PLACEHOLDER = '<!--MALL_SETTINGS-->';
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const given = opts.origin ?? 'http://127.0.0.1:8080';
-  const fallbackOrigin = typeof given === 'function' ? given : () => given;
-  const origin = (req: { headers: { host?: string } }) => requestOrigin(req.headers.host, fallbackOrigin());
+  const hosts = hostPolicy(opts.site ?? DEFAULT_SITE);
+  // Requests of other hosts are refused before they get here.
+  const origin = (req: { headers: { host?: string } }) => hosts.originOf(req.headers.host) ?? hosts.defaultOrigin();
   const now = opts.now ?? (() => new Date());
   const distDir = resolve(opts.distDir);
   const uploadDir = resolve(opts.dataDir, 'upload');
   mkdirSync(uploadDir, { recursive: true });
 
-  const app = Fastify({ logger: false });
+  const limits = { ...CONNECTION_LIMITS, ...opts.limits };
+  const app = Fastify({ logger: false, ...serverOptions(limits) });
+  capConnections(app.server, limits);
   const handlers = opts.handlers ?? (await loadHandlers());
+
+  app.addHook('onRequest', async (req, reply) => {
+    const own = hosts.originOf(req.headers.host);
+    if (own === undefined) {
+      return reply.code(421).type('text/plain; charset=utf-8').header('connection', 'close').send('Misdirected request: this server does not answer that host name\n');
+    }
+    if (!isOperatorRoute(req.routeOptions.url)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !sameSite(req, own)) {
+      return reply.code(403).send({ error: 'cross-site request' });
+    }
+    if (operatorMay(req, opts.settings.operatorKey)) return;
+    void reply.code(401).header('cache-control', 'no-store');
+    if (req.method === 'GET') return reply.type('text/html; charset=utf-8').send(keyPage(req.url));
+    return reply.send({ error: 'operator key required' });
+  });
 
   await app.register(
     apiRoutes(handlers, {
       db: opts.db,
       settings: opts.settings,
       dataDir: opts.dataDir,
-      fallbackOrigin,
+      origin,
       now,
       logError: opts.logError,
     }),
@@ -92,9 +115,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     suppressWarning: true,
     preCompressed: true,
-    // Built assets carry a content hash in their names: they never change.
+    // Built assets carry a content hash in their names: they never change. The service worker and
+    // the manifest keep their names from build to build: always asked again.
     setHeaders(res, path) {
       if (path.includes(`${sep}assets${sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (path.endsWith(`${sep}sw.js`) || path.endsWith('.webmanifest')) res.header('cache-control', 'no-cache');
+      if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json; charset=utf-8');
     },
   });
   await app.register(fastifyStatic, { root: PICS_DIR, prefix: '/pics/', decorateReply: false, index: false, suppressWarning: true });
@@ -108,6 +134,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   return app;
+}
+
+/** False for a request a page of another site sent (a form posted from elsewhere). */
+function sameSite(req: FastifyRequest, own: string): boolean {
+  if (req.headers['sec-fetch-site'] === 'cross-site') return false;
+  const from = req.headers.origin;
+  return from === undefined || from === own;
 }
 
 type Encoding = 'br' | 'gzip';

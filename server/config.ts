@@ -5,6 +5,8 @@ interface Config {
   port: number;
   dataDir: string;
   distDir: string;
+  /** The address the mall is reached at from outside, when it differs from http://HOST:PORT. */
+  publicUrl?: string;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -13,7 +15,22 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: parsePort(env.PORT),
     dataDir: resolve(env.MALL_DATA_DIR || './data'),
     distDir: resolve(env.DIST_DIR || './dist'),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
   };
+}
+
+function parsePublicUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be an address like https://mall.example.com, got "${text}"`);
+  }
+  return url.origin;
 }
 
 function parsePort(text: string | undefined): number {

@@ -65,7 +65,7 @@ beforeEach(async () => {
       db,
       settings: testSettings,
       dataDir: '/nonexistent',
-      fallbackOrigin: 'http://fallback:1',
+      origin: (req) => `http://${req.headers.host}`,
       logError: (l) => logged.push(l),
     }),
     { prefix: '/api' },

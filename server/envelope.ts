@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index';
 import { loadFolder } from './folders';
 import { memberByToken, type MemberRow } from './members';
-import { requestOrigin, type Settings } from './settings';
+import type { Settings } from './settings';
 
 // ---- what handler modules see ----
 
@@ -30,6 +30,8 @@ export interface HandlerContext {
   settings: Settings;
   /** `http://host:port` the request was addressed to. */
   origin: string;
+  /** The address of the client's connection. */
+  clientAddress: string;
   dataDir: string;
   now(): Date;
 }
@@ -185,8 +187,8 @@ interface ApiDeps {
   db: Db;
   settings: Settings;
   dataDir: string;
-  /** Origin when a request has no usable Host header. */
-  fallbackOrigin: string | (() => string);
+  /** The origin a request was addressed to. */
+  origin(req: FastifyRequest): string;
   now?: () => Date;
   /** Where unexpected failures are reported (one short line each); default stderr. */
   logError?: (line: string) => void;
@@ -257,8 +259,6 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
 /** Registers `POST /*` (mount it under `/api`) answering every request with a response envelope. */
 export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
   const now = deps.now ?? (() => new Date());
-  const fallback = deps.fallbackOrigin;
-  const fallbackOrigin = typeof fallback === 'function' ? fallback : () => fallback;
   const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'));
 
   async function answer(req: FastifyRequest<{ Params: { '*': string } }>): Promise<ResponseEnvelope> {
@@ -276,13 +276,14 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
         token,
         db: deps.db,
         settings: deps.settings,
-        origin: requestOrigin(req.headers.host, fallbackOrigin()),
+        origin: deps.origin(req),
+        clientAddress: req.socket.remoteAddress ?? '',
         dataDir: deps.dataDir,
         now,
       };
       const run = (): unknown => {
         if (def.auth) {
-          const member = memberByToken(deps.db, token);
+          const member = memberByToken(deps.db, token, now().getTime());
           if (!member) throw new Refusal(LOGIN_EXPIRED);
           ctx.member = member;
           return def.run(ctx as MemberContext);

@@ -52,3 +52,20 @@ export function moveMoney(db: Db, entry: Entry, short = '余额不足'): void {
     );
   })();
 }
+
+/** Members whose figures are below 0 or differ from their ledgers or, frozen, from their frozen entries. */
+export function ledgerMismatches(db: Db): number[] {
+  const rows = db
+    .prepare(
+      `SELECT m.Id FROM members m WHERE
+         m.YuE < 0 OR m.Score < 0 OR m.Djifen < 0 OR m.otherBi < 0 OR
+         abs(m.YuE - (SELECT coalesce(sum(amount), 0) FROM money_ledger WHERE member_id = m.Id)) > 0.001 OR
+         abs(m.Score - (SELECT coalesce(sum(amount), 0) FROM points_ledger WHERE member_id = m.Id AND account = 0)) > 0.001 OR
+         abs(m.Djifen - (SELECT coalesce(sum(amount), 0) FROM points_ledger WHERE member_id = m.Id AND account = 1)) > 0.001 OR
+         abs(m.otherBi - (SELECT coalesce(sum(amount), 0) FROM points_ledger WHERE member_id = m.Id AND account = 2)) > 0.001 OR
+         abs(m.Djifen - (SELECT coalesce(sum(sxPrice), 0) FROM frozen_points WHERE member_id = m.Id AND type = 1)) > 0.001 OR
+         abs(m.otherBi - (SELECT coalesce(sum(sxPrice), 0) FROM frozen_points WHERE member_id = m.Id AND type = 2)) > 0.001`,
+    )
+    .all() as Array<{ Id: number }>;
+  return rows.map((r) => r.Id);
+}

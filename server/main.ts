@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
 import { originOf, readConfig } from './config';
+import { isLoopback, isWildcard, type Site } from './hosts';
 import { openDb, type Db } from './db/index';
 import { DEMO_PHONE, runSeeds, seedIfEmpty } from './db/seed';
 import { startReleaseClock } from './points';
@@ -15,7 +16,9 @@ interface StartOptions {
   port?: number;
   dataDir?: string;
   distDir?: string;
-  /** Where startup notes go (the generated demo password); default stdout. */
+  /** The public address; default PUBLIC_URL. */
+  publicUrl?: string;
+  /** Where startup notes go (the generated demo password, the operator key); default stdout. */
   log?: (line: string) => void;
 }
 
@@ -44,13 +47,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     await runSeeds(db, dataDir);
     const settings = loadSettings(dataDir);
-    // The listening port is known only after listen(); requests normally carry a Host header anyway.
-    let origin = originOf(host, opts.port ?? config.port);
-    app = await buildApp({ db, dataDir, distDir, settings, origin: () => origin });
-    await app.listen({ host, port: opts.port ?? config.port });
+    log(`运营密钥（从其他地址打开 /sandbox/ 运营页面时输入）：${settings.operatorKey}`);
+    if (!isLoopback(host)) log(`HOST=${host} 不是本机回环地址：同一网络中的设备都能连上沙箱，运营页面要输入运营密钥`);
+    // The listening port is known only after listen().
+    let port = opts.port ?? config.port;
+    const site: Site = { host, port: () => port, publicUrl: opts.publicUrl ?? config.publicUrl };
+    app = await buildApp({ db, dataDir, distDir, settings, site });
+    await app.listen({ host, port });
     const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : (opts.port ?? config.port);
-    origin = originOf(host, port);
+    if (typeof address === 'object' && address) port = address.port;
+    const origin = originOf(isWildcard(host) ? '127.0.0.1' : host, port);
     const running = app;
     const stopRelease = startReleaseClock(db);
     let closing: Promise<void> | undefined;

@@ -1,25 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { openDb } from './db/index';
-import { hashPassword, issueToken, memberById, memberByToken, memberRecord, revokeTokens, verifyPassword } from './members';
+import { copyFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { migrate, openDb } from './db/index';
+import { tempDir } from './testing';
+import { createMember, hashPassword, issueToken, memberById, memberByToken, memberRecord, revokeTokens, verifyPassword } from './members';
 
 describe('passwords', () => {
-  it('verify against their own hash only', () => {
-    const stored = hashPassword('secret12');
+  it('verify against their own hash only', async () => {
+    const stored = await hashPassword('secret12');
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain('secret12');
-    expect(verifyPassword('secret12', stored)).toBe(true);
-    expect(verifyPassword('secret13', stored)).toBe(false);
-    expect(verifyPassword('', stored)).toBe(false);
+    expect(await verifyPassword('secret12', stored)).toBe(true);
+    expect(await verifyPassword('secret13', stored)).toBe(false);
+    expect(await verifyPassword('', stored)).toBe(false);
   });
 
-  it('use a fresh salt each time', () => {
-    expect(hashPassword('same')).not.toBe(hashPassword('same'));
+  it('use a fresh salt each time', async () => {
+    expect(await hashPassword('same')).not.toBe(await hashPassword('same'));
   });
 
   it.each([null, undefined, '', 'plain', 'scrypt$16384$8$1$$', 'scrypt$x$8$1$c2FsdA==$aGFzaA==', 'md5$1$2$3$4$5'])(
     'never verify against the malformed hash %j',
-    (stored) => {
-      expect(verifyPassword('plain', stored)).toBe(false);
+    async (stored) => {
+      expect(await verifyPassword('plain', stored)).toBe(false);
     },
   );
 });
@@ -90,5 +94,28 @@ describe('memberRecord', () => {
       tjid: null,
     });
     db.close();
+  });
+});
+
+describe('nicknames', () => {
+  it.each([
+    ['13912345678', undefined, '会员5678'],
+    // an empty name given on purpose stays empty, as in rows from before
+    ['13800000001', '', ''],
+    ['13800000002', '张三', '张三'],
+  ])('a member added with phone %s and name %j is called %s', (phone, name, nickname) => {
+    const db = openDb(':memory:');
+    expect(memberById(db, createMember(db, { phone, name }))?.Mname).toBe(nickname);
+  });
+
+  it('older members without one get it from the migration; a nickname of their own stays', () => {
+    const all = fileURLToPath(new URL('./db/migrations/', import.meta.url));
+    const before = tempDir();
+    for (const f of readdirSync(all).filter((f) => Number.parseInt(f, 10) < 100)) copyFileSync(join(all, f), join(before.dir, f));
+    const db = openDb(':memory:', { migrationsDir: before.dir });
+    before.remove();
+    db.prepare("INSERT INTO members (Phone, Mname) VALUES ('13800004321', ''), ('13800001234', '李四')").run();
+    migrate(db, all);
+    expect(db.prepare('SELECT Mname FROM members ORDER BY Id').all()).toStrictEqual([{ Mname: '会员4321' }, { Mname: '李四' }]);
   });
 });

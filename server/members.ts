@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db/index';
 import { round2 } from './db/money';
 import type { MemberRecord } from '../src/wire/member';
@@ -96,6 +96,11 @@ export interface NewMember {
   tjid?: number | null;
 }
 
+/** The nickname of a member who was given none: "会员" and the last four digits of the phone. */
+export function defaultNickname(phone: string): string {
+  return '会员' + phone.slice(-4);
+}
+
 /** Adds a member and answers its Id; throws an Error with a readable message when refused. */
 export function createMember(db: Db, m: NewMember, now = Date.now()): number {
   if (!PHONE_FORMAT.test(m.phone)) throw new Error(`手机号必须是 11 位数字：${m.phone}`);
@@ -115,8 +120,9 @@ export function createMember(db: Db, m: NewMember, now = Date.now()): number {
     )
     .run(
       m.phone,
-      m.password ? hashPassword(m.password) : null,
-      m.name ?? '',
+      // Members are added by operators and seeds, not while the server answers: hashed at once.
+      m.password ? hashPasswordSync(m.password) : null,
+      m.name ?? defaultNickname(m.phone),
       m.role ?? '',
       round2(m.balance ?? 0),
       round2(m.score ?? 0),
@@ -130,6 +136,14 @@ export function createMember(db: Db, m: NewMember, now = Date.now()): number {
 
 // ---- login tokens ----
 
+const DAY_MS = 86_400_000;
+/** A token unused this long has ended. */
+const TOKEN_UNUSED_MS = 30 * DAY_MS;
+/** Logins a member keeps; a new one ends the least recently used beyond these. */
+export const TOKENS_PER_MEMBER = 10;
+/** A token's last use is written at most this often. */
+const TOKEN_TOUCH_MS = DAY_MS;
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
@@ -137,19 +151,27 @@ function hashToken(token: string): string {
 /** A fresh random login token for the member; only its hash is stored. */
 export function issueToken(db: Db, memberId: number, now: number = Date.now()): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    memberId,
-    now,
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), memberId, now, now);
+    db.prepare('DELETE FROM tokens WHERE used_at < ?').run(now - TOKEN_UNUSED_MS);
+    db.prepare(
+      `DELETE FROM tokens WHERE member_id = @member AND token_hash NOT IN (
+         SELECT token_hash FROM tokens WHERE member_id = @member ORDER BY used_at DESC, rowid DESC LIMIT @keep)`,
+    ).run({ member: memberId, keep: TOKENS_PER_MEMBER });
+  })();
   return token;
 }
 
-export function memberByToken(db: Db, token: unknown): MemberRow | undefined {
+/** The member of a live login token; using it keeps it alive. */
+export function memberByToken(db: Db, token: unknown, now: number = Date.now()): MemberRow | undefined {
   if (typeof token !== 'string' || token === '' || token.length > 256) return undefined;
-  return db
-    .prepare('SELECT m.* FROM tokens t JOIN members m ON m.Id = t.member_id WHERE t.token_hash = ?')
-    .get(hashToken(token)) as MemberRow | undefined;
+  const hash = hashToken(token);
+  const t = db.prepare('SELECT member_id, used_at FROM tokens WHERE token_hash = ?').get(hash) as
+    | { member_id: number; used_at: number }
+    | undefined;
+  if (!t || t.used_at < now - TOKEN_UNUSED_MS) return undefined;
+  if (now - t.used_at >= TOKEN_TOUCH_MS) db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+  return memberById(db, t.member_id);
 }
 
 /** Ends every login of the member (after a password change, for instance). */
@@ -160,16 +182,50 @@ export function revokeTokens(db: Db, memberId: number): void {
 // ---- passwords ----
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+/** Hashes computed at once; the others wait, so hashing leaves the thread pool room for files. */
+const HASHING_AT_ONCE = 2;
+
+let hashing = 0;
+const waiting: Array<() => void> = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next waiting hash.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, o: ScryptOptions): Promise<Buffer> {
+  return inTurn(() => new Promise((resolve, reject) => scrypt(password, salt, keylen, o, (err, key) => (err ? reject(err) : resolve(key)))));
+}
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const { N, r, p, keylen } = SCRYPT;
-  const hash = scryptSync(password.normalize('NFC'), salt, keylen, { N, r, p });
+function formatHash(salt: Buffer, hash: Buffer): string {
+  const { N, r, p } = SCRYPT;
   return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+/** Hashes a password off the event loop. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  return formatHash(salt, await scryptAsync(password.normalize('NFC'), salt, keylen, { N, r, p }));
+}
+
+function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  return formatHash(salt, scryptSync(password.normalize('NFC'), salt, keylen, { N, r, p }));
+}
+
+/** Checks a password against its stored hash, off the event loop. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (typeof stored !== 'string') return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -180,7 +236,7 @@ export function verifyPassword(password: string, stored: string | null | undefin
   if (salt.length === 0 || expected.length === 0) return false;
   let actual: Buffer;
   try {
-    actual = scryptSync(password.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+    actual = await scryptAsync(password.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
   } catch {
     return false;
   }

@@ -6,6 +6,7 @@ import { LOGIN_EXPIRED, Refusal } from './envelope';
 import { memberByToken } from './members';
 import { addNotice } from './notices';
 import { afterPaidWithMoney } from './paidOrder';
+import { mallStamp } from './mallTime';
 
 // Orders changed from outside the member's own requests: paid through the payment service, shipped
 // by the operator.
@@ -41,15 +42,9 @@ export interface OrderRow {
   deleted_at: number | null;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A new order number: the local date and time and six random digits. */
+/** A new order number: the mall's date and time and six random digits. */
 export function newOrderNo(db: Db, now: Date): string {
-  const stamp =
-    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
-    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const stamp = mallStamp(now.getTime());
   const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
   for (;;) {
     const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -80,7 +75,7 @@ interface BillToSettle {
  */
 export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: number; orderNO: string } {
   return db.transaction(() => {
-    const member = memberByToken(db, bill.token);
+    const member = memberByToken(db, bill.token, now);
     if (!member) throw new Refusal(LOGIN_EXPIRED);
     if (bill.channel !== 'WX_APP') throw new Refusal('不支持的支付渠道');
     const m = typeof bill.billno === 'string' ? BILL_NO.exec(bill.billno) : null;
@@ -94,6 +89,7 @@ export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: 
     if (order.state > 0) throw new Refusal('订单已支付，请勿重复付款');
     if (order.state < 0) throw new Refusal('订单已取消或关闭，不能付款');
     if (db.prepare('SELECT 1 FROM payment_bills WHERE billno = ?').get(billno)) throw new Refusal('该账单已支付');
+    if (toFen(order.payPrice) <= 0) throw new Refusal('订单金额不正确，不能付款');
     const fee = bill.totalfee;
     if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee !== toFen(order.payPrice)) {
       throw new Refusal('支付金额与订单应付金额不符');

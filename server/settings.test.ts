@@ -2,18 +2,25 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { clientSettings, dataSecret, loadSettings, requestOrigin } from './settings';
+import { clientSettings, dataSecret, loadSettings } from './settings';
 
 const tmp = { dir: mkdtempSync(join(tmpdir(), 'mall-test-')) };
 afterAll(() => rmSync(tmp.dir, { recursive: true, force: true }));
 
 describe('loadSettings', () => {
-  it('generates the WeChat secret once and keeps it in the data folder', () => {
+  it('generates the secrets once and keeps them in the data folder', () => {
     const dir = join(tmp.dir, 'a');
     const first = loadSettings(dir, {});
     expect(first.wxAppSecret).toMatch(/^[0-9a-f]{32}$/);
-    expect(loadSettings(dir, {}).wxAppSecret).toBe(first.wxAppSecret);
-    expect(JSON.parse(readFileSync(join(dir, 'secrets.json'), 'utf8'))).toEqual({ wxAppSecret: first.wxAppSecret });
+    expect(first.operatorKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(first.codeKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(loadSettings(dir, {})).toEqual(first);
+    expect(JSON.parse(readFileSync(join(dir, 'secrets.json'), 'utf8'))).toEqual({
+      wxAppSecret: first.wxAppSecret,
+      operatorKey: first.operatorKey,
+      smsCodeKey: first.codeKey,
+    });
+    expect([first.smsPerClientHour, first.smsPerHour]).toEqual([60, 1000]);
   });
 
   it('takes every setting from the environment when given, writing no secret', () => {
@@ -26,6 +33,10 @@ describe('loadSettings', () => {
       BAIDU_KEY_ANDROID: 'ba',
       BAIDU_KEY_IOS: 'bi',
       TRACKING_URL: 'https://track.example/q',
+      OPERATOR_KEY: 'op1',
+      SMS_CODE_KEY: 'ck1',
+      SMS_PER_CLIENT_HOUR: '5',
+      SMS_PER_HOUR: '50',
     });
     expect(s).toEqual({
       wxAppId: 'wx1',
@@ -36,6 +47,10 @@ describe('loadSettings', () => {
       baiduKeyAndroid: 'ba',
       baiduKeyIos: 'bi',
       trackingUrl: 'https://track.example/q',
+      operatorKey: 'op1',
+      codeKey: 'ck1',
+      smsPerClientHour: 5,
+      smsPerHour: 50,
     });
     expect(existsSync(join(dir, 'secrets.json'))).toBe(false);
     expect(clientSettings('http://h:1', s).trackingUrl).toBe('https://track.example/q');
@@ -69,17 +84,8 @@ describe('clientSettings', () => {
   });
 });
 
-describe('requestOrigin', () => {
-  it.each([
-    ['localhost:8080', 'http://localhost:8080'],
-    ['192.168.1.5', 'http://192.168.1.5'],
-    ['[::1]:8080', 'http://[::1]:8080'],
-    [undefined, 'http://fb'],
-    ['', 'http://fb'],
-    ['evil.com/"><script>', 'http://fb'],
-    ['a b', 'http://fb'],
-    ['host:port', 'http://fb'],
-  ])('%j → %s', (host, expected) => {
-    expect(requestOrigin(host, 'http://fb')).toBe(expected);
+describe('the SMS limits', () => {
+  it.each(['0', '-1', '1.5', 'many'])('refuse %j', (text) => {
+    expect(() => loadSettings(join(tmp.dir, 'e'), { SMS_PER_HOUR: text })).toThrow(/SMS_PER_HOUR/);
   });
 });

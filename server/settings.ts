@@ -16,6 +16,14 @@ export interface Settings {
   trackingUrl?: string;
   /** The mall's company key with the tracking service (`coname`); default KUAIDI_CONAME. */
   kuaidiConame?: string;
+  /** Opens the sandbox's operator pages from other addresses. */
+  operatorKey: string;
+  /** Keys the hashes of SMS codes. */
+  codeKey: string;
+  /** SMS codes that one client address may have sent in an hour. */
+  smsPerClientHour: number;
+  /** SMS codes the mall sends in an hour, to all numbers. */
+  smsPerHour: number;
 }
 
 const JPUSH_CHANNEL = 'ifxyyqfujjb';
@@ -32,13 +40,22 @@ export function loadSettings(dataDir: string, env: NodeJS.ProcessEnv = process.e
     baiduKeyIos: env.BAIDU_KEY_IOS || 'sandbox',
     trackingUrl: env.TRACKING_URL || undefined,
     kuaidiConame: env.KUAIDI_CONAME || undefined,
+    operatorKey: env.OPERATOR_KEY || dataSecret(dataDir, 'operatorKey'),
+    codeKey: env.SMS_CODE_KEY || dataSecret(dataDir, 'smsCodeKey', 32),
+    smsPerClientHour: count(env, 'SMS_PER_CLIENT_HOUR', 60),
+    smsPerHour: count(env, 'SMS_PER_HOUR', 1000),
   };
 }
 
-let defaults: Settings | undefined;
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number from 1, got "${text}"`);
+  return Number(text);
+}
 
-export function clientSettings(origin: string, settings?: Settings): ClientSettings {
-  const s = settings ?? (defaults ??= loadSettings(process.env.MALL_DATA_DIR || './data'));
+/** The settings of the page, for the origin it was asked on. */
+export function clientSettings(origin: string, s: Settings): ClientSettings {
   const base = origin.replace(/\/+$/, '');
   return {
     ymURL: `${base}/api/`,
@@ -80,11 +97,4 @@ export function dataSecret(dataDir: string, key: string, bytes = 16): string {
   writeFileSync(tmp, JSON.stringify({ ...secrets, [key]: value }, null, 2) + '\n', { mode: 0o600 });
   renameSync(tmp, file);
   return value;
-}
-
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The origin a request was addressed to, when its Host header is well formed; else `fallback`. */
-export function requestOrigin(host: string | undefined, fallback: string): string {
-  return host && HOST_HEADER.test(host) ? `http://${host}` : fallback;
 }

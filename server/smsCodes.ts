@@ -1,21 +1,28 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db/index';
 import { Refusal } from './envelope';
-import { hashPassword, verifyPassword } from './members';
 import { deliverSms } from './sandbox/sms';
+import type { Settings } from './settings';
 
-// SMS verification codes. A code is six random digits, kept only as a salted hash, valid for five
-// minutes and for one successful use. Only the newest code of a number counts; five wrong tries end it.
-// A code is not tied to one purpose: whichever request redeems it first (a login, a binding, a
-// password change) uses it up.
+// SMS verification codes. A code is six random digits, kept only as a hash keyed with the server's
+// code key, valid for five minutes and for one successful use. Only the newest code of a number
+// counts; five wrong tries end it. A code is not tied to one purpose: whichever request redeems it
+// first (a login, a binding, a password change) uses it up. Codes are sent at most once a minute to a
+// number, and at most so many an hour to one client address and in all.
 
 const CODE_TTL_MS = 5 * 60_000;
 const RESEND_MS = 60_000;
+const HOUR_MS = 3_600_000;
 const MAX_TRIES = 5;
 export const CODE_FORMAT = /^\d{6}$/;
+const HASH_PREFIX = 'hmac$';
+
+type CodeSettings = Pick<Settings, 'codeKey' | 'smsPerClientHour' | 'smsPerHour'>;
 
 const CODE_MESSAGES = {
   tooSoon: '验证码发送过于频繁，请1分钟后再试',
+  clientLimit: '验证码发送次数过多，请稍后再试',
+  busy: '短信发送繁忙，请稍后再试',
   none: '请先获取验证码',
   wrong: '验证码错误',
   tooManyTries: '验证码错误次数过多，请重新获取',
@@ -38,17 +45,46 @@ function newestCode(db: Db, phone: string): CodeRow | undefined {
     .get(phone) as CodeRow | undefined;
 }
 
-/** Sends a fresh code to `phone` (through the SMS gateway) and answers it. At most one a minute per number. */
-export function sendSmsCode(db: Db, phone: string, now: number, deviceId = ''): string {
+function codeHash(key: string, phone: string, code: string): string {
+  return HASH_PREFIX + createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+interface CodeRequest {
+  phone: string;
+  now: number;
+  /** The client address that asks. */
+  client: string;
+  deviceId?: string;
+}
+
+const sentSince = (db: Db, since: number, client?: string): number =>
+  (
+    (client === undefined
+      ? db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(since)
+      : db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?').get(client, since)) as { n: number }
+  ).n;
+
+/** Sends a fresh code to `phone` (through the SMS gateway) and answers it, within the sending limits. */
+export function sendSmsCode(db: Db, s: CodeSettings, r: CodeRequest): string {
+  const { phone, now } = r;
   const last = newestCode(db, phone);
   if (last && now - last.created_at < RESEND_MS) throw new Refusal(CODE_MESSAGES.tooSoon);
+  if (sentSince(db, now - HOUR_MS, r.client) >= s.smsPerClientHour) throw new Refusal(CODE_MESSAGES.clientLimit);
+  if (sentSince(db, now - HOUR_MS) >= s.smsPerHour) throw new Refusal(CODE_MESSAGES.busy);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at, device_id) VALUES (?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at, device_id, client) VALUES (?, ?, ?, ?, ?, ?)').run(
     phone,
-    hashPassword(code),
+    codeHash(s.codeKey, phone, code),
     now,
     now + CODE_TTL_MS,
-    deviceId,
+    r.deviceId ?? '',
+    r.client,
   );
   deliverSms(db, phone, code, `【Marlune商城】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`, now);
   return code;
@@ -59,13 +95,14 @@ export function sendSmsCode(db: Db, phone: string, now: number, deviceId = ''): 
  * this outside a transaction that a later refusal would roll back). Answers the code's id to pass
  * to `useSmsCode`, or refuses with the reason.
  */
-export function checkSmsCode(db: Db, phone: string, typed: string, now: number): number {
+export function checkSmsCode(db: Db, codeKey: string, phone: string, typed: string, now: number): number {
   const row = newestCode(db, phone);
   if (!row) throw new Refusal(CODE_MESSAGES.none);
   if (row.used_at !== null) throw new Refusal(CODE_MESSAGES.used);
   if (row.tries >= MAX_TRIES) throw new Refusal(CODE_MESSAGES.tooManyTries);
-  if (now >= row.expires_at) throw new Refusal(CODE_MESSAGES.expired);
-  if (!CODE_FORMAT.test(typed) || !verifyPassword(typed, row.code_hash)) {
+  // A code hashed the way of before has expired by now, or soon will.
+  if (now >= row.expires_at || !row.code_hash.startsWith(HASH_PREFIX)) throw new Refusal(CODE_MESSAGES.expired);
+  if (!CODE_FORMAT.test(typed) || !sameHash(codeHash(codeKey, phone, typed), row.code_hash)) {
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
     throw new Refusal(row.tries + 1 >= MAX_TRIES ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong);
   }

@@ -16,6 +16,10 @@ export const testSettings: Settings = {
   jpushChannel: 'ifxyyqfujjb',
   baiduKeyAndroid: 'bd-a',
   baiduKeyIos: 'bd-i',
+  operatorKey: 'test-operator-key',
+  codeKey: 'test-code-key',
+  smsPerClientHour: 60,
+  smsPerHour: 1000,
 };
 
 export function tempDir(): { dir: string; remove(): void } {

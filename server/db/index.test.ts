@@ -14,7 +14,7 @@ describe('openDb', () => {
     expect(insert.run('13800000001').lastInsertRowid).toBe(10001);
     expect(insert.run('13800000002').lastInsertRowid).toBe(10002);
     expect(() => insert.run('13800000001')).toThrow(/UNIQUE/);
-    expect(() => db.prepare('INSERT INTO tokens VALUES (?, ?, 0)').run('h', 99999)).toThrow(/FOREIGN KEY/);
+    expect(() => db.prepare('INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, 0)').run('h', 99999)).toThrow(/FOREIGN KEY/);
     expect(() => db.prepare('UPDATE members SET YuE = -0.01 WHERE Id = 10001').run()).toThrow(/CHECK/);
     db.close();
   });

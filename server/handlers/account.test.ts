@@ -142,7 +142,7 @@ describe('member/UpdatePwd.ashx', () => {
     const fresh = (res.response.content as { client_secret: string }).client_secret;
     expect(fresh).toMatch(/^[0-9a-f]{64}$/);
     expect(fresh).not.toBe(token);
-    expect(verifyPassword('new-pass1', memberById(t.db, id)!.pwd_hash)).toBe(true);
+    expect(await verifyPassword('new-pass1', memberById(t.db, id)!.pwd_hash)).toBe(true);
     for (const old of [token, other]) expect(said(await refresh(old))).toEqual([500, '登录已失效，请重新登录']);
     expect((await refresh(fresh)).response_head.code).toBe(200);
     // Login compares the password trimmed, as the change form sets it.
@@ -156,7 +156,7 @@ describe('member/UpdatePwd.ashx', () => {
     const first = await change(code, 'new-pass1');
     const fresh = (first.response.content as { client_secret: string }).client_secret;
     expect(said(await change(code, 'new-pass2', fresh))).toEqual([500, '验证码已使用，请重新获取']);
-    expect(verifyPassword('new-pass1', memberById(t.db, id)!.pwd_hash)).toBe(true);
+    expect(await verifyPassword('new-pass1', memberById(t.db, id)!.pwd_hash)).toBe(true);
   });
 
   it('counts wrong codes and ends the code after five tries', async () => {

@@ -1,5 +1,6 @@
 import { Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
 import {
+  defaultNickname,
   hashPassword,
   issueToken,
   memberById,
@@ -11,6 +12,7 @@ import {
   revokeTokens,
   verifyPassword,
 } from '../members';
+import { rightPassword, startPasswordTry, wrongPassword } from '../passwordLock';
 import { checkMaySubmit, submitRealname } from '../realname';
 import { tokenBelongsTo } from '../wechat';
 import { deviceFields, phoneField, signedIn } from '../signin';
@@ -44,7 +46,8 @@ export const handlers: HandlerTable = {
     write: true,
     run(ctx) {
       const phone = phoneField(ctx, 'phone');
-      sendSmsCode(ctx.db, phone, ctx.now().getTime(), str(ctx, 'deviceId', { max: 128 }));
+      const deviceId = str(ctx, 'deviceId', { max: 128 });
+      sendSmsCode(ctx.db, ctx.settings, { phone, now: ctx.now().getTime(), client: ctx.clientAddress, deviceId });
       return '';
     },
   },
@@ -59,18 +62,26 @@ export const handlers: HandlerTable = {
     run: reglogin,
   },
 
-  /** Password login. */
+  /** Password login; five wrong passwords lock the number's password login for a while. */
   'member/login.ashx': {
-    write: true,
-    run(ctx) {
+    // Not one transaction: the password is checked off the event loop, and a wrong try must count.
+    async run(ctx) {
+      const { db } = ctx;
+      const now = ctx.now().getTime();
       const phone = phoneField(ctx, 'phone', { squeeze: true });
       // Passwords are set trimmed, so they are compared trimmed.
       const pwd = str(ctx, 'pwd', { message: WRONG_LOGIN });
       if (pwd === '') throw new Refusal('请输入密码');
-      if (pwd.length > 128) throw new Refusal(WRONG_LOGIN);
-      const row = memberByPhone(ctx.db, phone);
-      if (!row || !verifyPassword(pwd, row.pwd_hash)) throw new Refusal(WRONG_LOGIN);
-      return signedIn(ctx.db, row.Id, deviceFields(ctx), ctx.now().getTime());
+      const device = deviceFields(ctx);
+      startPasswordTry(db, phone, now);
+      const row = memberByPhone(db, phone);
+      if (!row || pwd.length > 128 || !(await verifyPassword(pwd, row.pwd_hash))) wrongPassword(db, phone, now, WRONG_LOGIN);
+      return db
+        .transaction(() => {
+          rightPassword(db, phone);
+          return signedIn(db, row.Id, device, now);
+        })
+        .immediate();
     },
   },
 
@@ -114,7 +125,7 @@ export const handlers: HandlerTable = {
   'member/UpdatePwd.ashx': {
     auth: true,
     // Not one transaction: a wrong code's try must count even though the request is refused.
-    run(ctx) {
+    async run(ctx) {
       const { db } = ctx;
       const now = ctx.now().getTime();
       const yzm = str(ctx, 'yzm', { message: '验证码格式不正确' });
@@ -125,13 +136,16 @@ export const handlers: HandlerTable = {
       if ([...pwd].length < PASSWORD_MIN || [...pwd].length > PASSWORD_MAX) throw new Refusal(PASSWORD_LENGTH);
       const phone = ctx.member.Phone;
       if (!phone) throw new Refusal('该账号没有手机号，无法修改密码');
-      const codeId = checkSmsCode(db, phone, yzm, now);
-      return db.transaction(() => {
-        useSmsCode(db, codeId, now);
-        db.prepare('UPDATE members SET pwd_hash = ? WHERE Id = ?').run(hashPassword(pwd), ctx.member.Id);
-        revokeTokens(db, ctx.member.Id);
-        return memberRecord(memberById(db, ctx.member.Id)!, issueToken(db, ctx.member.Id, now));
-      })();
+      const codeId = checkSmsCode(db, ctx.settings.codeKey, phone, yzm, now);
+      const pwdHash = await hashPassword(pwd);
+      return db
+        .transaction(() => {
+          useSmsCode(db, codeId, now);
+          db.prepare('UPDATE members SET pwd_hash = ? WHERE Id = ?').run(pwdHash, ctx.member.Id);
+          revokeTokens(db, ctx.member.Id);
+          return memberRecord(memberById(db, ctx.member.Id)!, issueToken(db, ctx.member.Id, now));
+        })
+        .immediate();
     },
   },
 
@@ -193,7 +207,7 @@ const PASSWORD_LENGTH = `密码长度应为${PASSWORD_MIN}到${PASSWORD_MAX}位`
 const PHONE_WRONG = '手机格式不正确';
 const ID_CARD_WRONG = '身份证号码不正确';
 
-function reglogin(ctx: HandlerContext) {
+async function reglogin(ctx: HandlerContext) {
   const { db } = ctx;
   const now = ctx.now().getTime();
   const phone = phoneField(ctx, 'mno');
@@ -211,30 +225,43 @@ function reglogin(ctx: HandlerContext) {
 
   const openid = str(ctx, 'openid', { max: 128, message: WECHAT_EXPIRED });
   const mname = [...str(ctx, 'mname')].slice(0, NICKNAME_MAX).join('');
-  const existing = memberByPhone(db, phone);
-  if (openid !== '') {
-    if (!tokenBelongsTo(db, str(ctx, 'access_token', { message: WECHAT_EXPIRED }), openid, now)) throw new Refusal(WECHAT_EXPIRED);
-    const holder = memberByOpenid(db, openid);
-    if (holder && holder.Id !== existing?.Id) throw new Refusal('该微信已绑定其他手机号');
-    if (existing?.wx_openid && existing.wx_openid !== openid) throw new Refusal('该手机号已绑定其他微信');
+  if (openid !== '' && !tokenBelongsTo(db, str(ctx, 'access_token', { message: WECHAT_EXPIRED }), openid, now)) {
+    throw new Refusal(WECHAT_EXPIRED);
   }
+  /** The number's account, when the WeChat identity may be linked to it. */
+  const account = () => {
+    const existing = memberByPhone(db, phone);
+    if (openid !== '') {
+      const holder = memberByOpenid(db, openid);
+      if (holder && holder.Id !== existing?.Id) throw new Refusal('该微信已绑定其他手机号');
+      if (existing?.wx_openid && existing.wx_openid !== openid) throw new Refusal('该手机号已绑定其他微信');
+    }
+    return existing;
+  };
   const device = deviceFields(ctx);
 
-  const codeId = checkSmsCode(db, phone, yzm, now);
+  const known = account();
+  const codeId = checkSmsCode(db, ctx.settings.codeKey, phone, yzm, now);
+  // A new member's first password is the code.
+  const firstPassword = known ? '' : await hashPassword(yzm);
   return db.transaction(() => {
+    // Asked again: another request may have registered or linked meanwhile.
+    const existing = account();
     useSmsCode(db, codeId, now);
     let id: number;
     if (existing) {
       id = existing.Id;
       if (openid !== '') {
-        db.prepare(`UPDATE members SET wx_openid = ?, Mname = CASE WHEN Mname = '' THEN ? ELSE Mname END WHERE Id = ?`).run(openid, mname, id);
+        // A nickname of the member's own stays; the one the mall gave gives way to the WeChat one.
+        const own = existing.Mname !== '' && existing.Mname !== defaultNickname(phone);
+        db.prepare('UPDATE members SET wx_openid = ?, Mname = ? WHERE Id = ?').run(openid, own || mname === '' ? existing.Mname : mname, id);
       }
     } else {
       const info = db
         .prepare('INSERT INTO members (Phone, pwd_hash, Mname, tjid, wx_openid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(phone, hashPassword(yzm), openid !== '' ? mname : '', inviter, openid !== '' ? openid : null, now);
+        .run(phone, firstPassword, (openid !== '' && mname) || defaultNickname(phone), inviter, openid !== '' ? openid : null, now);
       id = Number(info.lastInsertRowid);
     }
     return signedIn(db, id, device, now);
-  })();
+  }).immediate();
 }

@@ -100,6 +100,20 @@ describe('orderinfo/getsendO.ashx', () => {
 });
 
 describe('orderinfo/sendOrder.ashx', () => {
+  it('numbers the order by the mall\'s date and time whatever the machine\'s zone', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      await addAddress();
+      const o = await placeOrder();
+      // 2026-12-23 10:00 UTC is 02:00 in Los Angeles and 18:00 in China
+      expect(o.orderNO).toMatch(/^20261223180000\d{6}$/);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('creates an unpaid order with the address copied in and consumes the cart', async () => {
     const a = await addAddress();
     fillCart(t.db, memberId, 1, 39.9, 2);
@@ -114,6 +128,13 @@ describe('orderinfo/sendOrder.ashx', () => {
     expect(d.addtime).toBe(`/Date(${START})/`);
     expect(await refused('orderinfo/sendOrder.ashx', { id: String(a) })).toBe('购物车中没有商品，请重新选择商品');
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 });
+  });
+
+  it('refuses a cart line whose price rounds to 0.00, and keeps it', async () => {
+    await addAddress();
+    fillCart(t.db, memberId, 1, 0.004, 2);
+    expect(await refused('orderinfo/sendOrder.ashx', { id: '0' })).toBe('该规格暂不可购买');
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
   });
 
   it('two confirmations of one cart create one order', async () => {

@@ -4,6 +4,7 @@ import { int, Refusal, str, type HandlerTable, type MemberContext } from '../env
 import { memberById, memberRecord } from '../members';
 import { goodsPoints, newOrderNo, NO_ORDER, type OrderRow } from '../orders';
 import { addressRecord, memberAddresses, orderAddress } from './address';
+import { NOT_FOR_SALE } from './product';
 
 const PAY_MINUTES = 30;
 const PAGE_SIZE = 10;
@@ -147,6 +148,7 @@ export const handlers: HandlerTable = {
       if (!line) throw new Refusal('购物车中没有商品，请重新选择商品');
       if (line.on_sale !== 1) throw new Refusal('该商品已下架');
       if (!(line.num >= 1)) throw new Refusal('商品数量不正确');
+      if (!(round2(line.price) > 0)) throw new Refusal(NOT_FOR_SALE);
       if (memberAddresses(ctx.db, memberId).length === 0) throw new Refusal('请先添加收货地址');
       const address = orderAddress(ctx.db, memberId, addressId);
       if (!address || (addressId > 0 && address.id !== addressId)) throw new Refusal('收货地址不存在，请重新选择');

@@ -107,6 +107,20 @@ describe('product/addcart.ashx', () => {
     expect(cart()).toMatchObject({ product_id: 2 });
   });
 
+  it.each([
+    ['0.004', false],
+    ['0', false],
+    ['0.00', false],
+    ['-1', false],
+    ['0.005', true],
+    ['0.01', true],
+  ])('takes an option priced %s only when it rounds above 0.00: %s', async (price, taken) => {
+    t.db.prepare("UPDATE products SET SXxuanze = ? WHERE Id = 5").run(`一盒=${price}`);
+    const res = await call(t.app, 'product/addcart.ashx', { client_secret: token, index: '0', id: '5' });
+    expect(res.response.content).toBe(taken ? '' : '该规格暂不可购买');
+    expect(cart() !== undefined).toBe(taken);
+  });
+
   it('refuses a missing or unknown token with a message that names the login', async () => {
     for (const client_secret of ['', 'nope']) {
       const res = await call(t.app, 'product/addcart.ashx', { client_secret, index: '0', id: '2' });

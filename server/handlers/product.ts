@@ -59,6 +59,7 @@ function q(db: Db) {
 const NO_PRODUCT = '该商品不存在或已下架';
 const NO_CATEGORY = '该分类不存在';
 const NO_OPTION = '所选规格不存在，请重新选择';
+export const NOT_FOR_SALE = '该规格暂不可购买';
 const NEEDS_REALNAME = '该商品需实名认证后购买，请先完成实名认证';
 
 /** A product on sale, by the identifier a client sent (a text or a number). */
@@ -121,7 +122,8 @@ export const handlers: HandlerTable = {
       const option = purchaseOptions(p.SXxuanze)[index];
       if (!option) throw new Refusal(NO_OPTION);
       const price = Number(option.price);
-      if (option.price === '' || !Number.isFinite(price) || price <= 0) throw new Refusal('该规格暂不可购买');
+      // A price that rounds to 0.00 would make an order paid with nothing.
+      if (option.price === '' || !Number.isFinite(price) || round2(price) <= 0) throw new Refusal(NOT_FOR_SALE);
       if (p.needs_realname === 1 && !isApproved(ctx.member.remark)) throw new Refusal(NEEDS_REALNAME);
       q(ctx.db).putInCart.run({
         member: ctx.member.Id,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createMember, memberById, verifyPassword } from '../members';
 import { outbox } from '../sandbox/sms';
@@ -26,7 +27,9 @@ describe('member/sendMsg.ashx', () => {
     const code = await sendCode();
     expect(code).toMatch(/^\d{6}$/);
     const [row] = s.t.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(PHONE) as Array<{ code_hash: string; expires_at: number }>;
-    expect(row.code_hash).toMatch(/^scrypt\$/);
+    // Keyed with the server's code key: the six digits alone do not give the hash.
+    expect(row.code_hash).toMatch(/^hmac\$[0-9a-f]{64}$/);
+    expect(row.code_hash).not.toContain(createHash('sha256').update(code).digest('hex'));
     expect(row.code_hash).not.toContain(code);
     expect(row.expires_at - START).toBe(5 * 60_000);
   });
@@ -59,10 +62,11 @@ describe('member/reglogin.ashx', () => {
     const res = await reglogin({ yzm: code, tjid: String(inviter) });
     expect(res.response_head.code).toBe(200);
     const rec = res.response.content as { Id: number; Phone: string; client_secret: string; tjid: number; Mname: string };
-    expect(rec).toMatchObject({ Phone: PHONE, tjid: inviter, Mname: '' });
+    // no nickname was given: the mall gives one from the phone
+    expect(rec).toMatchObject({ Phone: PHONE, tjid: inviter, Mname: '会员5678' });
     expect(rec.client_secret).toMatch(/^[0-9a-f]{64}$/);
     const row = memberById(s.t.db, rec.Id)!;
-    expect(verifyPassword(code, row.pwd_hash)).toBe(true);
+    expect(await verifyPassword(code, row.pwd_hash)).toBe(true);
     expect(row).toMatchObject({ registration_id: 'sbx1', shebei: 'android', device_id: 'dev-1' });
     // The token works for signed requests.
     expect((await call(s.t.app, 'member/Ylogin.ashx', { client_secret: rec.client_secret })).response_head.code).toBe(200);
@@ -80,7 +84,7 @@ describe('member/reglogin.ashx', () => {
     expect([ra.Id, rb.Id]).toStrictEqual([id, id]);
     expect(ra.client_secret).not.toBe(rb.client_secret);
     expect(memberById(s.t.db, id)).toMatchObject({ tjid: null });
-    expect(verifyPassword('old-secret', memberById(s.t.db, id)!.pwd_hash)).toBe(true);
+    expect(await verifyPassword('old-secret', memberById(s.t.db, id)!.pwd_hash)).toBe(true);
   });
 
   it('takes a code once', async () => {

@@ -19,7 +19,7 @@ describe('WeChat login and binding', () => {
     const bound = await reglogin({ yzm: code, openid: A, access_token: wx.access_token, mname: '山间晓风' });
     expect(bound.response.content).toMatchObject({ Phone: PHONE, Mname: '山间晓风' });
     expect(memberByPhone(s.t.db, PHONE)).toMatchObject({ wx_openid: A });
-    expect(verifyPassword(code, memberByPhone(s.t.db, PHONE)!.pwd_hash)).toBe(true);
+    expect(await verifyPassword(code, memberByPhone(s.t.db, PHONE)!.pwd_hash)).toBe(true);
     const again = await wxLogin({ openId: A, access_token: wechatLogin(A).access_token });
     expect(again.response_head.code).toBe(200);
     expect(again.response.content).toMatchObject({ Phone: PHONE, client_secret: expect.stringMatching(/^[0-9a-f]{64}$/) });
@@ -27,6 +27,7 @@ describe('WeChat login and binding', () => {
 
   it.each([
     ['has no nickname', '', '山间晓风'],
+    ['has the nickname the mall gave', undefined, '山间晓风'],
     ['has a nickname', '张三', '张三'],
   ])('binding an existing account that %s', async (_, name, expected) => {
     createMember(s.t.db, { phone: PHONE, name });
@@ -35,10 +36,17 @@ describe('WeChat login and binding', () => {
     expect(res.response.content).toMatchObject({ Mname: expected });
   });
 
-  it('an empty nickname leaves the new account without one', async () => {
+  it('an empty nickname gives the new account the one the mall gives', async () => {
     const wx = wechatLogin(A);
     const res = await reglogin({ yzm: await sendCode(), openid: A, access_token: wx.access_token, mname: '' });
-    expect(res.response.content).toMatchObject({ Mname: '' });
+    expect(res.response.content).toMatchObject({ Mname: '会员5678' });
+  });
+
+  it('an empty nickname keeps the nickname of an existing account', async () => {
+    createMember(s.t.db, { phone: PHONE, name: '张三' });
+    const wx = wechatLogin(A);
+    const res = await reglogin({ yzm: await sendCode(), openid: A, access_token: wx.access_token, mname: '' });
+    expect(res.response.content).toMatchObject({ Mname: '张三' });
   });
 
   it.each([

@@ -18,7 +18,7 @@ export const handlers: HandlerTable = {
    */
   'tongzhi/getList.ashx': {
     run(ctx) {
-      const memberId = memberByToken(ctx.db, ctx.token)?.Id ?? null;
+      const memberId = memberByToken(ctx.db, ctx.token, ctx.now().getTime())?.Id ?? null;
       const page = int(ctx, 'page', { default: 1, min: 1, max: 100000 });
       str(ctx, 'cid', { max: 32 });
       const where = 'member_id IS NULL OR member_id = @member';

@@ -51,7 +51,7 @@ describe('member:add', () => {
     expect(out).toEqual(['10001']);
     const m = memberById(db, 10001)!;
     expect(m).toMatchObject({ Phone: '13800000001', Mname: '张三', Tel: '团队长', YuE: 100, Score: 50, Djifen: 10, otherBi: 5.56 });
-    expect(verifyPassword('secret12', m.pwd_hash)).toBe(true);
+    expect(await verifyPassword('secret12', m.pwd_hash)).toBe(true);
   });
 
   it.each([

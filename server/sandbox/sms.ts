@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { mallIso } from '../mallTime';
 
 // The SMS gateway stand-in: nothing is sent; every message is kept in an outbox that a person (the
 // page under /sandbox/) and tests (GET /sandbox/sms?phone=) read.
@@ -8,7 +9,7 @@ interface OutboxMessage {
   /** The six digits of the code, as text. */
   code: string;
   text: string;
-  /** ISO 8601 time of sending. */
+  /** ISO 8601 time of sending, in the mall's zone. */
   time: string;
 }
 
@@ -27,7 +28,7 @@ const toMessage = (r: OutboxRow): OutboxMessage => ({
   phone: r.phone,
   code: r.code,
   text: r.body,
-  time: new Date(r.created_at).toISOString(),
+  time: mallIso(r.created_at),
 });
 
 /** Messages sent to `phone`, newest first; without a number, the newest of all numbers. */

@@ -62,9 +62,14 @@ export interface ShareItem {
 }
 
 export interface UiDevices {
+  /** A newer toast takes the place of the one on screen; a window's toast goes when the window closes. */
   toast(text: string, duration?: number): void;
-  showProgress(text?: string): void;
-  hideProgress(): void;
+  /**
+   * The modal busy indicator. With `passthrough` (a load the member did not start) it shows alike
+   * but lets taps through; its `hideProgress` says `passthrough` too.
+   */
+  showProgress(text?: string, opts?: { passthrough?: boolean }): void;
+  hideProgress(opts?: { passthrough?: boolean }): void;
   /** Resolves when the member taps "好的". */
   successDialog(message: string, title?: string): Promise<void>;
   /**

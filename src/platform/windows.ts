@@ -27,6 +27,26 @@ const state = reactive({ stack: [] as OpenWindow[] });
 
 export const windowStack = state.stack;
 
+const listeners = { closed: new Set<(keys: number[]) => void>(), opening: new Set<() => void>() };
+
+/** Runs `cb` with the keys of the windows that just closed (or were set up afresh, which ends the old one). */
+export function onWindowsClosed(cb: (keys: number[]) => void): () => void {
+  listeners.closed.add(cb);
+  return () => listeners.closed.delete(cb);
+}
+
+/** Runs `cb` each time a window is asked for, at once, before any opening delay. */
+export function onWindowOpening(cb: () => void): () => void {
+  listeners.opening.add(cb);
+  return () => listeners.opening.delete(cb);
+}
+
+function closed(entries: OpenWindow[]): void {
+  if (entries.length === 0) return;
+  const keys = entries.map((w) => w.key);
+  for (const cb of [...listeners.closed]) cb(keys);
+}
+
 export function openWin(o: OpenWinOptions): void {
   const open = () => {
     const entry: OpenWindow = markRaw({
@@ -38,9 +58,11 @@ export function openWin(o: OpenWinOptions): void {
     });
     const at = state.stack.findIndex((w) => w.name === o.name);
     // Opening a name that is already open brings it back and sets it up afresh.
-    if (at >= 0) state.stack.splice(at, 1);
+    const ended = at >= 0 ? state.stack.splice(at, 1) : [];
     state.stack.push(entry);
+    closed(ended);
   };
+  for (const cb of [...listeners.opening]) cb();
   if (o.delay && o.delay > 0) setTimeout(open, o.delay);
   else open();
 }
@@ -49,7 +71,7 @@ export function openWin(o: OpenWinOptions): void {
 export function closeWin(name?: string): void {
   const at = name === undefined ? state.stack.length - 1 : state.stack.findIndex((w) => w.name === name);
   if (at < 0) return;
-  state.stack.splice(at, 1);
+  closed(state.stack.splice(at, 1));
 }
 
 /** Closes every window above `root`. */

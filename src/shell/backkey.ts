@@ -1,8 +1,9 @@
-import { closeToWin, closeWin, platform, sameValue, topWindow, type OpenWindow } from '@/platform';
+import { closeToWin, closeWin, dismissTopOverlay, platform, sameValue, topWindow, type OpenWindow } from '@/platform';
 import { pageDef } from './pages';
 
-// The back key goes to the top window: its own handler when a frame took it over, otherwise the
-// window's back action. With no window open it goes to the main window.
+// The back key goes first to the topmost sheet or dialog on screen, which it dismisses as its own
+// cancel would. Without one it goes to the top window: its own handler when a frame took it over,
+// otherwise the window's back action. With no window open it goes to the main window.
 const windowHandlers = new Map<string, { current: (() => void) | null }>();
 let rootHandler: () => void = () => {};
 
@@ -26,6 +27,7 @@ export function backAction(win: OpenWindow): void {
 }
 
 function dispatchBackKey(): void {
+  if (dismissTopOverlay()) return;
   const top = topWindow();
   if (top) backAction(top);
   else rootHandler();

@@ -50,6 +50,10 @@ export function rootBackKey(): void {
   platform.device.exitApp();
 }
 
+// The back key reaches the main window from the first moment it can be pressed, before the window
+// is drawn: the web back key is armed before the app mounts.
+setRootBackHandler(rootBackKey);
+
 /**
  * A notification carries a payload when the word "extra" stands anywhere in its data: a member of
  * that name at any depth, or a text holding it. The `extras` that every notification has is a
@@ -90,7 +94,6 @@ export function startRoot(): void {
 
   onAppEventValue(EV.refreshMember, 1, () => void loginRefresh());
   onAppEventValue(EV.signedOut, 1, () => selectTab(0));
-  setRootBackHandler(rootBackKey);
 
   setTimeout(() => void loginRefresh(), REFRESH_AFTER_MS);
 }

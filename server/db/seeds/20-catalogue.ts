@@ -8,9 +8,9 @@ const CATEGORIES: Array<[number, string]> = [
 ];
 
 const PRODUCTS: Array<{ id: number; cat: number; title: string; price: number; isTJ?: 1; hot?: 1; options: string }> = [
-  { id: 1, cat: 1, title: '赣南脐橙 5斤装', price: 39.9, isTJ: 1, hot: 1, options: '5斤装=39.9\n10斤装=69.9' },
-  { id: 2, cat: 2, title: '五常稻花香大米 10斤', price: 59, hot: 1, options: '10斤=59\n20斤=108' },
-  { id: 3, cat: 3, title: '安溪铁观音 250g', price: 128, isTJ: 1, options: '250g=128\n500g=238' },
+  { id: 1, cat: 1, title: '赣南脐橙', price: 39.9, isTJ: 1, hot: 1, options: '5斤装=39.9\n10斤装=69.9' },
+  { id: 2, cat: 2, title: '五常稻花香大米', price: 59, hot: 1, options: '10斤=59\n20斤=108' },
+  { id: 3, cat: 3, title: '安溪铁观音', price: 128, isTJ: 1, options: '250g=128\n500g=238' },
 ];
 
 export function seed(db: Db): void {

@@ -1,4 +1,5 @@
 import { limitFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
+import { mallIso } from '../../mallTime';
 
 export const name = 'store:applications';
 export const usage = 'store:applications [--limit 20]';
@@ -33,6 +34,6 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
     return;
   }
   for (const r of rows) {
-    deps.out(`#${r.id}  ${new Date(r.created_at).toISOString()}  ${shown(r.mname)}（${r.sex}）  ${r.phone}  ${shown(r.address)}  会员 ${r.member ?? ''}`);
+    deps.out(`#${r.id}  ${mallIso(r.created_at)}  ${shown(r.mname)}（${r.sex}）  ${r.phone}  ${shown(r.address)}  会员 ${r.member ?? ''}`);
   }
 }

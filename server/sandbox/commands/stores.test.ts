@@ -22,8 +22,8 @@ describe('store:applications', () => {
     add.run(member, '李先生\u001b[2J', '男', '13912345679', '北京市\n东城区', Date.UTC(2026, 0, 3));
     expect(await run('store:applications')).toBe(0);
     expect(out).toEqual([
-      '#2  2026-01-03T00:00:00.000Z  李先生\\u001b[2J（男）  13912345679  北京市\\n东城区  会员 13800000001',
-      '#1  2026-01-02T00:00:00.000Z  王老板（女）  13912345678  上海市黄浦区人民大道  会员 13800000001',
+      '#2  2026-01-03T08:00:00+08:00  李先生\\u001b[2J（男）  13912345679  北京市\\n东城区  会员 13800000001',
+      '#1  2026-01-02T08:00:00+08:00  王老板（女）  13912345678  上海市黄浦区人民大道  会员 13800000001',
     ]);
     out = [];
     expect(await run('store:applications', '--limit', '1')).toBe(0);
@@ -49,9 +49,9 @@ describe('suggestions', () => {
     add.run(member, '第二条建议', Date.UTC(2026, 0, 3));
     expect(await run('suggestions')).toBe(0);
     expect(out).toEqual([
-      '#2  2026-01-03T00:00:00.000Z  会员 13800000001  "第二条建议"',
+      '#2  2026-01-03T08:00:00+08:00  会员 13800000001  "第二条建议"',
       '  图片：无',
-      '#1  2026-01-02T00:00:00.000Z  会员 13800000001  "第一条建议\\n换行"',
+      '#1  2026-01-02T08:00:00+08:00  会员 13800000001  "第一条建议\\n换行"',
       '  图片（3）：/data/upload/jianyi/c.png  /data/upload/jianyi/b.png  /data/upload/jianyi/a.png',
     ]);
   });

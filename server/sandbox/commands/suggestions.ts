@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { limitFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
+import { mallIso } from '../../mallTime';
 
 export const name = 'suggestions';
 export const usage = 'suggestions [--limit 20]';
@@ -28,7 +29,7 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
   const pictures = deps.db.prepare('SELECT path FROM suggestion_pictures WHERE suggestion_id = ? ORDER BY position');
   for (const r of rows) {
     const paths = (pictures.all(r.id) as Array<{ path: string }>).map((p) => join(deps.dataDir, p.path));
-    deps.out(`#${r.id}  ${new Date(r.created_at).toISOString()}  会员 ${r.member ?? ''}  ${JSON.stringify(r.vdesc)}`);
+    deps.out(`#${r.id}  ${mallIso(r.created_at)}  会员 ${r.member ?? ''}  ${JSON.stringify(r.vdesc)}`);
     deps.out(paths.length ? `  图片（${paths.length}）：${paths.join('  ')}` : '  图片：无');
   }
 }

@@ -164,7 +164,7 @@ export function register(app: FastifyInstance, deps: SandboxDeps): void {
   );
 
   /** The binding's answers: `{ ok, message }`; only JSON bodies, from a page opened in WeChat. */
-  const binding = (run: (inviter: MemberRow, who: { openid: string; nickname: string }, body: BindBody) => string) =>
+  const binding = (run: (inviter: MemberRow, who: { openid: string; nickname: string }, body: BindBody, client: string) => string) =>
     async (req: FastifyRequest<{ Body: BindBody }>, reply: FastifyReply) => {
       void reply.header('cache-control', 'no-store');
       const body = typeof req.body === 'object' && req.body !== null ? req.body : {};
@@ -174,7 +174,7 @@ export function register(app: FastifyInstance, deps: SandboxDeps): void {
         const inviter = inviterOf(body.tjid, deps.db);
         if (!inviter) throw new Refusal(MESSAGES.badLink);
         if (!inviter.Phone) throw new Refusal(MESSAGES.noPhone);
-        return { ok: true, message: run(inviter, who, body) };
+        return { ok: true, message: run(inviter, who, body, req.socket.remoteAddress ?? '') };
       } catch (err) {
         if (err instanceof Refusal) return { ok: false, message: err.message };
         throw err;
@@ -183,9 +183,9 @@ export function register(app: FastifyInstance, deps: SandboxDeps): void {
 
   app.post<{ Body: BindBody }>(
     '/invite/bind/code',
-    binding((inviter, who) => {
+    binding((inviter, who, _body, client) => {
       if (takenByOther(deps.db, inviter.Id, who.openid)) throw new Refusal(MESSAGES.taken);
-      sendSmsCode(deps.db, inviter.Phone!, now());
+      sendSmsCode(deps.db, deps.settings, { phone: inviter.Phone!, now: now(), client });
       return `验证码已发送至 ${maskPhone(inviter.Phone)}`;
     }),
   );
@@ -198,7 +198,7 @@ export function register(app: FastifyInstance, deps: SandboxDeps): void {
       if (!CODE_FORMAT.test(yzm)) throw new Refusal(MESSAGES.badCode);
       const t = now();
       // A wrong try counts even though the binding is refused: checked before the transaction.
-      const codeId = checkSmsCode(deps.db, inviter.Phone!, yzm, t);
+      const codeId = checkSmsCode(deps.db, deps.settings.codeKey, inviter.Phone!, yzm, t);
       const { nickname } = deps.db.transaction(() => {
         useSmsCode(deps.db, codeId, t);
         return bindWechat(deps.db, inviter.Id, who.openid, t);

@@ -51,6 +51,39 @@ describe('tracking stand-in', () => {
     expect(empty.body).toContain('暂无物流信息');
   });
 
+  it('shows the times of the history in the mall\'s zone whatever the machine\'s zone', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      // shipped at 08:00 UTC, 16:00 in China; the page is asked for four hours later
+      t.db.prepare('UPDATE orders SET hfTime = ?').run(SHIPPED);
+      const res = await t.app.inject({ url: '/sandbox/kuaidi100/app/query/?coname=ifxyyqfujjb&nu=SF1001&com=shunfeng' });
+      const times = [...res.body.matchAll(/<time>([^<]*)<\/time>/g)].map((m) => m[1]);
+      expect(times.at(-1)).toBe('2026-12-20 16:00');
+      expect(times).toContain('2026-12-20 19:00');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'nosuchcompany'])(
+    'answers the page without tracking information for the company key %s',
+    async (com) => {
+      const res = await t.app.inject({ url: `/sandbox/kuaidi100/app/query/?coname=ifxyyqfujjb&nu=YT123&com=${com}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('暂无物流信息');
+      expect(res.body).toContain(`<h1>${com}</h1>`);
+    },
+  );
+
+  it('still tells the parcel the mall shipped with a company key of its own', () => {
+    t.db.prepare("UPDATE orders SET lxCode = 'localcourier', hfName = '同城快送'").run();
+    const p = trackParcel(t.db, 'localcourier', 'SF1001', SHIPPED + 21 * HOUR);
+    expect(p.company).toBe('同城快送');
+    expect(p.steps).toHaveLength(4);
+  });
+
   it.each([
     ['广东省 深圳市 南山区 科技园', '深圳市'],
     ['北京市 东城区 王府井', '北京市'],

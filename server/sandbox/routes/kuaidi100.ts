@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxDeps } from '../../app';
 import type { Db } from '../../db/index';
 import { escapeHtml } from '../../html';
+import { mallDateTime } from '../../mallTime';
 
 // Parcel-tracking stand-in: the mobile query page `/app/query/?coname=&nu=&com=`, with a plausible
 // parcel history for the waybill. A parcel the mall shipped starts at its shipping time and ends
@@ -66,8 +67,11 @@ export function trackParcel(db: Db, com: string, nu: string, now: number): Parce
           )
           .get(nu, com)
   ) as Shipped | undefined;
-  const company = COMPANIES[com] ?? (shipped?.hfName || com || '快递公司');
+  const known = Object.hasOwn(COMPANIES, com) ? COMPANIES[com] : undefined;
+  const company = known ?? (shipped?.hfName || com || '快递公司');
   if (nu === '') return { company, waybill: '', steps: [], signed: false };
+  // A waybill of a company the service does not know, and that the mall did not ship: no history.
+  if (!known && !shipped) return { company, waybill: nu, steps: [], signed: false };
 
   const h = hashOf(`${com}:${nu}`);
   const from = ORIGINS[h % ORIGINS.length];
@@ -90,13 +94,6 @@ export function trackParcel(db: Db, com: string, nu: string, now: number): Parce
   return { company, waybill: nu, steps: steps.reverse(), signed: signedAt !== null };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-function when(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
 function statusText(p: Parcel): string {
   if (p.signed) return '已签收';
   const last = p.steps[0]?.text ?? '';
@@ -112,7 +109,7 @@ function trackingPage(p: Parcel): string {
       : p.steps.length === 0
         ? `<p class="none">暂无物流信息<br><small>快件揽收后将显示物流轨迹</small></p>`
         : `<ol class="steps">${p.steps
-            .map((s, i) => `<li${i === 0 ? ' class="now"' : ''}><p>${escapeHtml(s.text)}</p><time>${when(s.time)}</time></li>`)
+            .map((s, i) => `<li${i === 0 ? ' class="now"' : ''}><p>${escapeHtml(s.text)}</p><time>${mallDateTime(s.time)}</time></li>`)
             .join('')}</ol>`;
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

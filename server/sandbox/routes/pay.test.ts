@@ -37,6 +37,13 @@ describe('POST /sandbox/pay/settle', () => {
     expect([again.statusCode, again.json()]).toEqual([409, { paid: false, error: '订单已支付，请勿重复付款' }]);
   });
 
+  it('refuses to settle an order that owes nothing', async () => {
+    t.db.prepare('UPDATE orders SET totPrice = 0.004, payPrice = 0.004').run();
+    const res = await settle({ client_secret: token, billno: orderNO, totalfee: 0 });
+    expect([res.statusCode, res.json()]).toEqual([409, { paid: false, error: '订单金额不正确，不能付款' }]);
+    expect(state()).toBe(0);
+  });
+
   it.each([
     [{ client_secret: 'other', billno: orderNO, totalfee: 1999 }, '订单不存在'],
     [{ billno: orderNO, totalfee: 1999 }, '登录已失效，请重新登录'],

@@ -27,7 +27,7 @@ describe('the payout record', () => {
     moveMoney(t.db, { memberId: id, amount: 35.8, type: '系统调整', title: '', now: NOW });
     bindWechat(t.db, id, 'oSbx_9d1f6a3c7e2b', NOW);
     withdraw(t.db, id, '35', NOW);
-    expect(await pageText()).toContain('2026-12-23 10:00:00 老周 oSbx_9d1f6a3c7e2b 35.00 0.35 34.65');
+    expect(await pageText()).toContain('2026-12-23 18:00:00 老周 oSbx_9d1f6a3c7e2b 35.00 0.35 34.65');
   });
 
   it('switches between refusing and paying, from the page and by command', async () => {

@@ -4,6 +4,7 @@ import type { SandboxDeps } from '../../app';
 import { escapeHtml } from '../../html';
 import { sandboxPage } from '../page';
 import { DEFAULT_REFUSAL, payoutRecord, payoutRefusal, setPayoutRefusal } from '../payouts';
+import { mallIso } from '../../mallTime';
 
 const PAGE = '/sandbox/wechat/payouts';
 
@@ -15,7 +16,7 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
     const rows = payoutRecord(deps.db)
       .map(
         (p) =>
-          `<tr><td>${escapeHtml(new Date(p.time).toISOString().replace('T', ' ').slice(0, 19))}</td>` +
+          `<tr><td>${escapeHtml(mallIso(p.time).replace('T', ' ').slice(0, 19))}</td>` +
           `<td>${escapeHtml(p.nickname)}<br><code>${escapeHtml(p.openid)}</code></td>` +
           `<td>${p.amount.toFixed(2)}</td><td>${p.fee.toFixed(2)}</td><td><strong>${p.paid.toFixed(2)}</strong></td></tr>`,
       )
@@ -26,7 +27,7 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
 <form method="post" action="${PAGE}/service"><input type="hidden" name="mode" value="pay"><button>恢复付款</button></form>`
       : `<p>付款服务：<strong>正常付款</strong></p>
 <form method="post" action="${PAGE}/service"><input type="hidden" name="mode" value="refuse"><button>让付款服务拒绝提现</button></form>`;
-    const body = `<p><a href="/sandbox/">沙箱服务</a> · 会员提现时，沙箱付款服务把扣除通道费后的金额转入绑定的微信身份（UTC 时间，最新的在前）。</p>
+    const body = `<p><a href="/sandbox/">沙箱服务</a> · 会员提现时，沙箱付款服务把扣除通道费后的金额转入绑定的微信身份（北京时间，最新的在前）。</p>
 ${state}
 <table><thead><tr><th>时间</th><th>微信身份</th><th>提现金额</th><th>通道费</th><th>到账</th></tr></thead><tbody>
 ${rows || '<tr><td colspan="5">还没有付款</td></tr>'}

@@ -12,15 +12,15 @@ beforeAll(async () => {
 beforeEach(() => t.reset());
 afterAll(() => t.close());
 
-async function registerDevice(deviceId: string): Promise<string> {
-  const res = await t.app.inject({ method: 'POST', url: '/sandbox/push/register', payload: { deviceId } });
+async function registerDevice(deviceId: string, on: TestApp = t): Promise<string> {
+  const res = await on.app.inject({ method: 'POST', url: '/sandbox/push/register', payload: { deviceId } });
   expect(res.statusCode).toBe(200);
   return res.json<{ registrationId: string }>().registrationId;
 }
 
 /** Opens the stream and collects the `data:` events as they arrive. */
-async function openStream(rid: string, on: TestApp = t) {
-  const res = await on.app.inject({ url: `/sandbox/push/stream?rid=${rid}`, payloadAsStream: true });
+async function openStream(rid: string, on: TestApp = t, headers: Record<string, string> = {}) {
+  const res = await on.app.inject({ url: `/sandbox/push/stream?rid=${rid}`, payloadAsStream: true, headers });
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
   const events: unknown[] = [];
@@ -72,7 +72,7 @@ describe('push stream', () => {
 
     expect((await send({ registrationId: rid, title: '通知', content: '有新消息', extra: { type: 'msg', id: 3 } })).statusCode).toBe(200);
     await send({ title: '全体', content: '所有设备' });
-    await send({ registrationId: 'sbxother', title: '别人', content: '不是这台' });
+    await send({ registrationId: await registerDevice('other'), title: '别人', content: '不是这台' });
     await send({ title: 'text', content: '文本 extra', extra: 'hello' });
     await until(() => events.length >= 3);
 
@@ -88,7 +88,7 @@ describe('push stream', () => {
     const file = join(tmp.dir, 'mall.db');
     const onFile = await testApp({ db: openDb(file) });
     try {
-      const events = await openStream('sbx0000000000000001', onFile);
+      const events = await openStream(await registerDevice('phone', onFile), onFile);
       const operator = openDb(file);
       queuePush(operator, { title: 'cli', content: 'from the operator', extra: { k: 1 } });
       operator.close();
@@ -106,5 +106,33 @@ describe('push stream', () => {
 
   it.each([{ title: 't' }, { title: 't', content: '' }, { content: 'c', registrationId: 'bad id' }])('send refuses %j', async (payload) => {
     expect((await t.app.inject({ method: 'POST', url: '/sandbox/push/send', payload })).statusCode).toBe(400);
+  });
+});
+
+describe('the bounds of the push stand-in', () => {
+  it('streams and sends only to registered devices', async () => {
+    expect((await t.app.inject({ url: '/sandbox/push/stream?rid=sbxmadeup' })).statusCode).toBe(404);
+    const send = await t.app.inject({ method: 'POST', url: '/sandbox/push/send', payload: { registrationId: 'sbxmadeup', content: 'x' } });
+    expect(send.statusCode).toBe(404);
+  });
+
+  it('refuses a notification larger than 8 kB and takes one just within it', async () => {
+    const send = (content: string) => t.app.inject({ method: 'POST', url: '/sandbox/push/send', payload: { title: '', content } });
+    expect((await send('x'.repeat(1024 * 1024))).statusCode).toBe(413);
+    expect((await send('字'.repeat(2800))).statusCode).toBe(413);
+    expect((await send('字'.repeat(2000))).statusCode).toBe(200);
+    expect(() => queuePush(t.db, { title: 't', content: 'c', extra: { big: 'x'.repeat(9000) } })).toThrow(/推送内容过长/);
+  });
+
+  it('sends a stream resumed from an old id the newest 20 notifications again, not the whole history', async () => {
+    const rid = await registerDevice('phone');
+    const ids = Array.from({ length: 50 }, (_, i) => queuePush(t.db, { to: i % 2 ? rid : null, title: `#${i}`, content: 'c' }));
+    queuePush(t.db, { to: await registerDevice('other'), title: 'not mine', content: 'c' });
+    const events = (await openStream(rid, t, { 'last-event-id': '0' })) as Array<{ id: number }>;
+    await until(() => events.length >= 20);
+    expect(events.map((e) => e.id)).toEqual(ids.slice(-20));
+    const later = (await openStream(rid, t, { 'last-event-id': String(ids[45]) })) as Array<{ id: number }>;
+    await until(() => later.length >= 4);
+    expect(later.map((e) => e.id)).toEqual(ids.slice(46));
   });
 });

@@ -19,8 +19,8 @@ describe('SMS outbox', () => {
   it('answers the messages of one number, newest first', async () => {
     const res = await t.app.inject({ url: '/sandbox/sms?phone=13900000001' });
     expect(res.json()).toStrictEqual([
-      { phone: '13900000001', code: '333333', text: '<b>验证码</b>333333', time: '2026-01-01T10:00:00.000Z' },
-      { phone: '13900000001', code: '111111', text: '验证码111111', time: '2026-01-01T08:00:00.000Z' },
+      { phone: '13900000001', code: '333333', text: '<b>验证码</b>333333', time: '2026-01-01T18:00:00+08:00' },
+      { phone: '13900000001', code: '111111', text: '验证码111111', time: '2026-01-01T16:00:00+08:00' },
     ]);
   });
 
@@ -48,8 +48,8 @@ describe('SMS outbox', () => {
     const code = await runCommand(['sms:outbox', '--phone', '13900000001'], { db: t.db, dataDir: t.dataDir, out: (l) => out.push(l), now: () => new Date() });
     expect(code).toBe(0);
     expect(out).toStrictEqual([
-      '2026-01-01T10:00:00.000Z  13900000001  333333  <b>验证码</b>333333',
-      '2026-01-01T08:00:00.000Z  13900000001  111111  验证码111111',
+      '2026-01-01T18:00:00+08:00  13900000001  333333  <b>验证码</b>333333',
+      '2026-01-01T16:00:00+08:00  13900000001  111111  验证码111111',
     ]);
   });
 });

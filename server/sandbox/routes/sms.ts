@@ -25,7 +25,7 @@ export function register(app: FastifyInstance, deps: SandboxDeps): void {
           `<td class="code">${escapeHtml(m.code)}</td><td>${escapeHtml(m.text)}</td></tr>`,
       )
       .join('\n');
-    const body = `<p><a href="/sandbox/">沙箱服务</a> · 短信不会真的发出，发给手机的内容都在这里（UTC 时间，最新的在前，每 5 秒刷新）。</p>
+    const body = `<p><a href="/sandbox/">沙箱服务</a> · 短信不会真的发出，发给手机的内容都在这里（北京时间，最新的在前，每 5 秒刷新）。</p>
 <form method="get"><input name="phone" inputmode="tel" maxlength="11" placeholder="手机号" value="${escapeHtml(phone)}"> <button>查看</button></form>
 <table><thead><tr><th>时间</th><th>手机号</th><th>验证码</th><th>短信</th></tr></thead><tbody>
 ${rows || '<tr><td colspan="4">还没有短信</td></tr>'}

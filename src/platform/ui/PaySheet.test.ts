@@ -40,7 +40,10 @@ describe('sandbox pay sheet', () => {
   });
 
   it.each([
-    ['[{"title":"赣南脐橙 5斤装","num":2},{"title":"大米"}]', '赣南脐橙 5斤装 ×2，大米'],
+    ['[{"title":"赣南脐橙","SX":"10斤装","num":2},{"title":"大米"}]', '赣南脐橙 10斤装 ×2，大米'],
+    // a title that already names the option does not name it twice
+    ['[{"title":"赣南脐橙 5斤装","SX":"5斤装","num":1}]', '赣南脐橙 5斤装 ×1'],
+    ['[{"title":"赣南脐橙 5斤装","SX":"10斤装","num":1}]', '赣南脐橙 5斤装 10斤装 ×1'],
     ['Marlune商城-订单N1', 'Marlune商城-订单N1'],
     ['[1,2]', '[1,2]'],
   ])('shows the title %j as "%s"', async (raw, shown) => {

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import UiHost from './UiHost.vue';
-import { requestDialog, requestSheet, uiState } from './state';
+import { answerDialog, answerSheet, answerShare, requestDialog, requestShare, requestSheet, uiState } from './state';
+import { dismissTopOverlay } from '../overlays';
 import { settle } from '../testing/driver';
 
 describe('dialogs', () => {
   afterEach(() => {
-    uiState.dialog = null;
-    uiState.sheet = null;
+    while (uiState.dialog) answerDialog(false);
+    answerSheet(-1);
+    answerShare(-1);
     document.body.innerHTML = '';
   });
 
@@ -65,6 +67,35 @@ describe('dialogs', () => {
     const cancel = [...document.querySelectorAll('button')].find((b) => b.textContent === '取消')!;
     cancel.click();
     await expect(choice).resolves.toBe(-1);
+    w.unmount();
+  });
+
+  it('a success dialog fades out as itself, not as an empty confirmation', async () => {
+    const w = mount(UiHost, { attachTo: document.body });
+    const answered = requestDialog({ kind: 'success', title: ' 提示 ', message: '登陆成功' });
+    await settle();
+    (document.querySelector('.app-dialog__ok') as HTMLButtonElement).click();
+    await answered;
+    await settle();
+    const dialog = document.querySelector('.app-dialog')!;
+    expect(dialog.querySelector('.app-dialog__message')!.textContent).toBe('登陆成功');
+    expect(dialog.querySelector('.app-dialog__title img')!.getAttribute('data-icon')).toBe('cg');
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toStrictEqual(['好的']);
+    w.unmount();
+  });
+
+  it.each([
+    ['a confirmation', () => requestDialog({ kind: 'confirm', title: ' 提示 ', message: '确认取消此订单吗？' }), false],
+    ['a success dialog', () => requestDialog({ kind: 'success', title: ' 提示 ', message: '操作成功' }), true],
+    ['the action sheet', () => requestSheet(['查看头像', '修改头像']), -1],
+    ['the share menu', () => requestShare([{ name: '微信', icon: '' }]), -1],
+  ])('the back key answers %s as its own way out does', async (_, request, answer) => {
+    const w = mount(UiHost, { attachTo: document.body });
+    const answered = request();
+    await settle();
+    expect(dismissTopOverlay()).toBe(true);
+    await expect(answered).resolves.toBe(answer);
+    expect(dismissTopOverlay()).toBe(false);
     w.unmount();
   });
 });

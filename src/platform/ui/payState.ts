@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { PaymentRequest, PaymentResult } from '../types';
+import { overlaySlot } from '../overlays';
 
 // The sandbox pay sheet's state: the bill on screen, how to settle it, and who waits for the result.
 export interface PayBill {
@@ -17,13 +18,16 @@ export const payState = shallowReactive({
   settling: false,
 });
 
+// The back key on the sheet is "取消付款" (nothing while the settlement is under way).
+const putBill = overlaySlot(payState, 'bill');
+
 /** Shows the pay sheet for the bill; resolves once the member paid or cancelled. */
 export function requestPaySheet(request: PaymentRequest, settle: () => Promise<PaymentResult>): Promise<PaymentResult> {
   return new Promise((resolve) => {
     // One bill at a time: an earlier sheet counts as cancelled.
     payState.bill?.resolve(CANCELLED);
     payState.settling = false;
-    payState.bill = { request, settle, resolve };
+    putBill({ request, settle, resolve }, cancelPay);
   });
 }
 
@@ -38,7 +42,7 @@ export async function confirmPay(): Promise<void> {
     result = { result_code: -2, err_detail: '支付失败，请稍后再试' };
   }
   if (payState.bill !== bill) return;
-  payState.bill = null;
+  putBill(null);
   payState.settling = false;
   bill.resolve(result);
 }
@@ -46,6 +50,6 @@ export async function confirmPay(): Promise<void> {
 export function cancelPay(): void {
   const bill = payState.bill;
   if (!bill || payState.settling) return;
-  payState.bill = null;
+  putBill(null);
   bill.resolve(CANCELLED);
 }

@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import { overlaySlot } from '../overlays';
 
 // The sandbox WeChat's own sheets: the consent sheet of an authorisation and the share sheet.
 
@@ -39,28 +40,31 @@ export const wechatState = shallowReactive({
   share: null as ShareSheetRequest | null,
 });
 
+// The back key answers a sheet as its own way out: "拒绝" on the consent sheet, "完成" on the share sheet.
+const put = { consent: overlaySlot(wechatState, 'consent'), share: overlaySlot(wechatState, 'share') };
+
 export function requestConsent(appId: string, identities: WechatIdentityChoice[]): Promise<string | null> {
   return new Promise((resolve) => {
     wechatState.consent?.resolve(null);
-    wechatState.consent = { appId, identities, resolve };
+    put.consent({ appId, identities, resolve }, () => answerConsent(null));
   });
 }
 
 export function answerConsent(openid: string | null): void {
   const c = wechatState.consent;
-  wechatState.consent = null;
+  put.consent(null);
   c?.resolve(openid);
 }
 
 export function requestShareSheet(share: WebpageShare, openers: SandboxOpener[] = []): Promise<void> {
   return new Promise((resolve) => {
     wechatState.share?.resolve();
-    wechatState.share = { share, openers, resolve };
+    put.share({ share, openers, resolve }, finishShare);
   });
 }
 
 export function finishShare(): void {
   const s = wechatState.share;
-  wechatState.share = null;
+  put.share(null);
   s?.resolve();
 }

@@ -4,4 +4,4 @@ import 'vant/es/dialog/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/swipe/index.css';
 import 'vant/es/image-preview/index.css';
-export { showDialog, showImagePreview } from 'vant';
+export { closeDialog, showDialog, showImagePreview } from 'vant';

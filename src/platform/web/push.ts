@@ -6,8 +6,9 @@ const objectOrEmpty = (v: unknown): Record<string, unknown> =>
 
 // Push through the sandbox's stand-in for the push service: a registration per device and a stream of
 // notifications. Android hands a notification to the app as it arrives; iOS shows it as a banner
-// and hands it over when the member taps it.
-export function createSandboxPush(deps: { deviceId: () => string; systemType: () => SystemType }): PushService {
+// and hands it over when the member taps it. `base`: the sandbox's origin when the page is not served by it.
+export function createSandboxPush(deps: { deviceId: () => string; systemType: () => SystemType; base?: string }): PushService {
+  const base = deps.base ?? '';
   const receive: Array<(n: PushNotification) => void> = [];
   const intent: Array<(n: PushNotification) => void> = [];
   const clicked: Array<(n: PushNotification) => void> = [];
@@ -23,7 +24,7 @@ export function createSandboxPush(deps: { deviceId: () => string; systemType: ()
   return {
     init() {
       return new Promise<string>((resolve) => {
-        fetch('/sandbox/push/register', {
+        fetch(`${base}/sandbox/push/register`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ deviceId: deps.deviceId(), shebei: deps.systemType() }),
@@ -32,7 +33,7 @@ export function createSandboxPush(deps: { deviceId: () => string; systemType: ()
           .then(({ registrationId }) => {
             if (!registrationId) return;
             resolve(registrationId);
-            const stream = new EventSource(`/sandbox/push/stream?rid=${encodeURIComponent(registrationId)}`);
+            const stream = new EventSource(`${base}/sandbox/push/stream?rid=${encodeURIComponent(registrationId)}`);
             stream.onmessage = (e) => {
               try {
                 const raw = objectOrEmpty(JSON.parse(e.data));

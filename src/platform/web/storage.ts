@@ -11,16 +11,18 @@ export const webPrefs: Preferences = {
   remove: (key) => localStorage.removeItem(PREF + key),
 };
 
+/** A stored JSON text read back; a missing or unreadable one is null. */
+export function parseStored<T>(text: string | null | undefined): T | null {
+  if (text === null || text === undefined) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
 export const webStorage: JsonStorage = {
-  get<T>(key: string): T | null {
-    const text = localStorage.getItem(JSONKEY + key);
-    if (text === null) return null;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      return null;
-    }
-  },
+  get: (key) => parseStored(localStorage.getItem(JSONKEY + key)),
   set: (key, value) => localStorage.setItem(JSONKEY + key, JSON.stringify(value)),
   remove: (key) => localStorage.removeItem(JSONKEY + key),
 };

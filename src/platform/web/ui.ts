@@ -1,6 +1,7 @@
 import type { UiDevices } from '../types';
 import { requestDialog, requestSheet, requestShare } from '../ui/state';
 import { addToast, hideProgress, showProgress } from '../ui/toastState';
+import { addOverlay } from '../overlays';
 
 export const webUi: UiDevices = {
   toast: (text, duration = 2000) => addToast(text, duration),
@@ -16,12 +17,28 @@ export const webUi: UiDevices = {
   actionSheet: (items, title) => requestSheet(items, title),
   shareMenu: (items) => requestShare(items),
   async alert(message, title = '') {
-    const { showDialog } = await import('./lazyDevices');
-    await showDialog({ title, message, confirmButtonText: '确定' });
+    const { showDialog, closeDialog } = await import('./lazyDevices');
+    await new Promise<void>((resolve) => {
+      // The back key is its "确定".
+      const off = addOverlay(() => {
+        closeDialog();
+        done();
+      });
+      const done = () => {
+        off();
+        resolve();
+      };
+      showDialog({ title, message, confirmButtonText: '确定', closeOnPopstate: false }).then(done, done);
+    });
   },
   viewPictures(urls, start = 0) {
-    void import('./lazyDevices').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: start, closeable: true }),
-    );
+    void import('./lazyDevices').then(({ showImagePreview }) => {
+      // The back key closes the viewer as a tap on the picture does.
+      const off = addOverlay(() => {
+        viewer?.close();
+        off();
+      });
+      const viewer = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => off() });
+    });
   },
 };

@@ -4,19 +4,19 @@ import { requestConsent, requestShareSheet, type SandboxOpener, type WechatIdent
 // Sandbox stand-in for the WeChat SDK. Authorisation shows a consent sheet with the sandbox's WeChat
 // identities; the token exchange and user information go to the sandbox's copy of WeChat's OAuth
 // endpoints; a share shows what would be shared, and offers to open the link in the sandbox WeChat. The app counts as having WeChat unless it was
-// opened with `wechat=0`.
+// opened with `wechat=0`. `base`: the sandbox's origin when the page is not served by it.
 
-const BASE = '/sandbox/wechat/';
+const PATH = '/sandbox/wechat/';
 
 const fail = (errCode: number, errStr: string) => ({ ok: false as const, error: { errCode, errStr } });
 
-async function getJson(path: string): Promise<unknown> {
-  const res = await fetch(BASE + path, { cache: 'no-store' });
+async function getJson(base: string, path: string): Promise<unknown> {
+  const res = await fetch(base + PATH + path, { cache: 'no-store' });
   return res.json();
 }
 
-async function postForm(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(BASE + path, {
+async function postFormTo(base: string, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(base + PATH + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: new URLSearchParams(fields).toString(),
@@ -26,22 +26,23 @@ async function postForm(path: string, fields: Record<string, string>): Promise<R
 }
 
 /** The sandbox WeChat's identities, each a way to open `link` in its browser; none when unreachable. */
-async function openers(link: string): Promise<SandboxOpener[]> {
+async function openers(base: string, link: string): Promise<SandboxOpener[]> {
   let list: unknown;
   try {
-    list = await getJson('identities');
+    list = await getJson(base, 'identities');
   } catch {
     return [];
   }
   return (Array.isArray(list) ? (list as WechatIdentityChoice[]) : []).map((who) => ({
     nickname: who.nickname,
-    href: BASE + 'open?' + new URLSearchParams({ openid: who.openid, url: link }).toString(),
+    href: base + PATH + 'open?' + new URLSearchParams({ openid: who.openid, url: link }).toString(),
   }));
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function createSandboxWechat(search: string = typeof location !== 'undefined' ? location.search : ''): WechatBridge {
+export function createSandboxWechat(search: string = typeof location !== 'undefined' ? location.search : '', base = ''): WechatBridge {
+  const postForm = (path: string, fields: Record<string, string>) => postFormTo(base, path, fields);
   const installed = new URLSearchParams(search).get('wechat') !== '0';
   const unreachable = () => fail(-1, '无法连接微信');
 
@@ -51,7 +52,7 @@ export function createSandboxWechat(search: string = typeof location !== 'undefi
     async authorize(appId): Promise<Outcome<{ code: string }>> {
       let identities: WechatIdentityChoice[];
       try {
-        const list = await getJson('identities');
+        const list = await getJson(base, 'identities');
         identities = Array.isArray(list) ? (list as WechatIdentityChoice[]) : [];
       } catch {
         return unreachable();
@@ -87,7 +88,7 @@ export function createSandboxWechat(search: string = typeof location !== 'undefi
     },
 
     async shareWebpage({ scene, title, description, thumb, link }) {
-      await requestShareSheet({ scene, title, description, thumb, link }, await openers(link));
+      await requestShareSheet({ scene, title, description, thumb, link }, await openers(base, link));
     },
   };
 }

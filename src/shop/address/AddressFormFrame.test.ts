@@ -65,7 +65,7 @@ describe('address form', () => {
 
   it('add mode: the fields with their placeholders and one button "添加地址"; nothing is loaded', async () => {
     await mountForm();
-    const placeholders = f.wrapper.findAll('input:not([type=checkbox])').map((i) => i.attributes('placeholder'));
+    const placeholders = f.wrapper.findAll('input:not([type=checkbox]), textarea').map((i) => i.attributes('placeholder'));
     expect(placeholders).toStrictEqual(['收货人姓名', '收货人手机号', '选择省市县', '填写详细地址', '邮编 选填']);
     expect(field('phone').attributes('maxlength')).toBe('11');
     expect(field('area').attributes('readonly')).toBeDefined();

@@ -47,6 +47,23 @@ afterEach(() => {
 });
 
 describe('category frame', () => {
+  it.each<[string, FakeAnswer | ((content: Record<string, unknown>) => FakeAnswer)]>([
+    ['the reply', answer()],
+    ['a refusal', { code: 500, content: '服务繁忙' }],
+  ])('first start without a snapshot: placeholders stand in the area until %s', async (_, reply) => {
+    start();
+    fake.on('product/getcategoryPro.ashx', reply);
+    const waiting = () => w().find('[aria-busy="true"]').exists();
+    expect([waiting(), w().findAll('.cat-column__waiting').length > 0]).toStrictEqual([true, true]);
+    await run(300);
+    expect([waiting(), w().findAll('.cat-column__waiting').length]).toStrictEqual([false, 0]);
+  });
+
+  it('with a snapshot there are no placeholders', () => {
+    start(encodeSnapshot({ column: [{ id: '0', title: '分类' }], selected: '0', heading: '全部', hot: [], pro: [] }));
+    expect(w().find('[aria-busy="true"]').exists()).toBe(false);
+  });
+
   it('first start without a snapshot: empty until the reply, which builds the view and writes the snapshot', async () => {
     start();
     expect(w().find('[data-bench="category-products"]').exists()).toBe(false);

@@ -1,0 +1,5 @@
+package com.marlune.mall;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { effectScope, nextTick, ref } from 'vue';
+import { addOverlay, dismissTopOverlay, useOverlay } from './overlays';
+
+describe('overlays and the back key', () => {
+  it('dismisses the topmost overlay first, each once, and answers false with none on screen', () => {
+    const gone: string[] = [];
+    const offSheet = addOverlay(() => gone.push('sheet'));
+    const offDialog = addOverlay(() => {
+      gone.push('dialog');
+      offDialog();
+    });
+    expect(dismissTopOverlay()).toBe(true);
+    expect(gone).toStrictEqual(['dialog']);
+    offSheet();
+    expect(dismissTopOverlay()).toBe(false);
+    expect(gone).toStrictEqual(['dialog']);
+  });
+
+  it("a component's overlay is there while it is shown and never after its component goes", async () => {
+    const shown = ref(false);
+    const scope = effectScope();
+    scope.run(() => useOverlay(() => shown.value, () => (shown.value = false)));
+    expect(dismissTopOverlay()).toBe(false);
+    shown.value = true;
+    await nextTick();
+    expect(dismissTopOverlay()).toBe(true);
+    expect(shown.value).toBe(false);
+    expect(dismissTopOverlay()).toBe(false);
+    shown.value = true;
+    scope.stop();
+    expect(dismissTopOverlay()).toBe(false);
+  });
+});

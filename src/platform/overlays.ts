@@ -1,0 +1,54 @@
+import { getCurrentScope, onScopeDispose, watch } from 'vue';
+
+// The sheets, dialogs and pickers on screen, the topmost last. The back key goes to the topmost one
+// first, which goes as its own cancel would; only with none on screen does it reach a window.
+const open: Array<{ dismiss: () => void }> = [];
+
+/** An overlay came on screen; `dismiss` is what the back key does to it. Answers its removal. */
+export function addOverlay(dismiss: () => void): () => void {
+  const entry = { dismiss };
+  open.push(entry);
+  return () => {
+    const at = open.indexOf(entry);
+    if (at >= 0) open.splice(at, 1);
+  };
+}
+
+/** The back key's first stop: dismisses the topmost overlay; false when there is none. */
+export function dismissTopOverlay(): boolean {
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.dismiss();
+  return true;
+}
+
+/** An overlay of a component: on screen while `shown()` holds, and never after the component goes. */
+export function useOverlay(shown: () => boolean, dismiss: () => void): void {
+  let remove: (() => void) | null = null;
+  const off = () => {
+    remove?.();
+    remove = null;
+  };
+  watch(
+    shown,
+    (on) => {
+      if (on && !remove) remove = addOverlay(dismiss);
+      else if (!on) off();
+    },
+    { immediate: true, flush: 'sync' },
+  );
+  if (getCurrentScope()) onScopeDispose(off);
+}
+
+/**
+ * A place for one overlay at a time in a state object: `put(req, onBack)` shows the request and
+ * answers the back key with `onBack`; `put(null)` takes it off screen.
+ */
+export function overlaySlot<S extends object, K extends keyof S>(state: S, key: K): (req: S[K] | null, onBack?: () => void) => void {
+  let remove: (() => void) | null = null;
+  return (req, onBack) => {
+    remove?.();
+    remove = req && onBack ? addOverlay(onBack) : null;
+    state[key] = req as S[K];
+  };
+}
