@@ -70,7 +70,7 @@ async function openWatched(m: Member | null): Promise<AppPage> {
     context.on('page', onPage);
   };
   return openApp(browser(), {
-    base: base(),
+    origin: base(),
     query: { debug: '1' },
     prepare: watch,
     ...(m ? { member: { id: m.id, phone: '', token: m.token, record: recordOf(m) } } : {}),
