@@ -71,9 +71,9 @@ export async function mall(...argv: string[]): Promise<string> {
   return lines.join('\n');
 }
 
-/** Posts a request envelope to a handler, as the client does. */
-export async function api(path: string, content: Record<string, unknown>): Promise<{ code: number; content: unknown }> {
-  const res = await fetch(`${baseUrl()}/api/${path}`, {
+/** Posts a request envelope to a handler, as the client does (to the shared sandbox unless `origin` names another). */
+export async function api(path: string, content: Record<string, unknown>, origin = baseUrl()): Promise<{ code: number; content: unknown }> {
+  const res = await fetch(`${origin}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ StandRequestData: JSON.stringify({ request: { content } }) }),
@@ -96,6 +96,8 @@ export interface OpenOptions {
   timezoneId?: string;
   /** Another sandbox than the shared one, e.g. `http://127.0.0.1:1234`. */
   origin?: string;
+  /** Runs on the new context before the page loads (bindings, listeners). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -117,6 +119,7 @@ export async function openApp(browser: Browser, o: OpenOptions = {}): Promise<Ap
     locale: 'zh-CN',
     timezoneId: o.timezoneId,
   });
+  await o.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

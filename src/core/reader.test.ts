@@ -18,6 +18,8 @@ describe('reading reply fields', () => {
     [true, '', 'true'],
     [[1, 2], '', '1,2'],
     [obj, '', '[object Object]'],
+    [JSON.parse('{"toString":1,"valueOf":2}'), '', ''],
+    [[JSON.parse('{"toString":"x"}')], '', ''],
   ])('%j reads as text %j, loosely as %j', (v, strict, loose) => {
     expect([text(v), looseText(v)]).toStrictEqual([strict, loose]);
   });

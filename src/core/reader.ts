@@ -11,12 +11,18 @@ export function text(v: unknown): string {
 }
 
 /**
- * Any value as text, as `String` writes it; only a missing value (undefined or null) is "". The
- * member record's texts are read this way.
+ * Any value as text, as `String` writes it; only a missing value (undefined or null) is "", and so
+ * is an object that cannot be written (its `toString` sent as data). The member record's texts are
+ * read this way.
  */
 export function looseText(v: unknown): string {
   if (typeof v === 'string') return v;
-  return v === undefined || v === null ? '' : String(v);
+  if (v === undefined || v === null) return '';
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
 }
 
 /** A decimal: a finite number, or a text holding one (spaces around it allowed); anything else is 0. */

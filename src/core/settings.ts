@@ -1,6 +1,7 @@
 // Deployment settings. The server writes them into the page as `window.__MALL_SETTINGS__`; the
 // defaults point at the serving origin.
 import type { ClientSettings } from '@/wire/settings';
+import { looseText } from './reader';
 
 function defaults(): ClientSettings {
   const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
@@ -29,5 +30,5 @@ export function picUrl(path: unknown): string {
 
 /** The member's invitation link. */
 export function inviteLink(memberId: unknown): string {
-  return settings.ymURL0 + '/invite/?tjid=' + String(memberId ?? '');
+  return settings.ymURL0 + '/invite/?tjid=' + looseText(memberId);
 }

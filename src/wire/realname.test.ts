@@ -40,6 +40,7 @@ describe('submissionOf', () => {
     [JSON.stringify({ ...sent, state: '1' }), '1'],
     [JSON.stringify({ ...sent, state: 0 }), '0'],
     [JSON.stringify({ ...sent, state: '2' }), '2'],
+    [JSON.stringify({ ...sent, state: { toString: 1 } }), ''],
   ])('reads %s', (remark, state) => {
     expect(submissionOf(remark)).toEqual({ ...sent, state });
   });

@@ -38,7 +38,7 @@ export function submissionOf(remark: unknown): Submission | null {
     sfz: text(o.sfz),
     sfz1: text(o.sfz1),
     sfz2: text(o.sfz2),
-    state: o.state === undefined || o.state === null ? '' : String(o.state),
+    state: text(o.state),
   };
 }
 

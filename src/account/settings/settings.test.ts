@@ -12,6 +12,7 @@ describe('bindingLabel', () => {
     [rec('x'.repeat(21)), '已绑定微信微信小张'],
     [rec('x'.repeat(21), ''), '已绑定微信'],
     [rec('x'.repeat(21), 7), '已绑定微信7'],
+    [rec('x'.repeat(21), JSON.parse('{"toString":"x"}')), '已绑定微信'],
   ])('%o: %s', (m, label) => {
     expect(bindingLabel(m)).toBe(label);
   });

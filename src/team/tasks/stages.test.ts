@@ -14,6 +14,7 @@ describe('stage cards', () => {
     [9, ['1:reached:full:', '2:reached:full:', '3:reached:full:', '4:reached:full:']],
     ['x', ['1:ahead:grey:', '2:ahead:grey:', '3:ahead:grey:', '4:ahead:grey:']],
     [null, ['1:ahead:grey:', '2:ahead:grey:', '3:ahead:grey:', '4:ahead:grey:']],
+    [JSON.parse('{"toString":2}'), ['1:ahead:grey:', '2:ahead:grey:', '3:ahead:grey:', '4:ahead:grey:']],
   ])('jieduan %j', (jieduan, cards) => {
     expect(look(jieduan)).toEqual(cards);
   });
@@ -29,5 +30,6 @@ describe('stage cards', () => {
 
   it('shows totMoeny as sent', () => {
     expect(stageCards({ jieduan: 1, totMoeny: '600000.10' })[0].performance).toBe('600000.10元');
+    expect(stageCards({ jieduan: 1, totMoeny: JSON.parse('{"toString":1}') })[0].performance).toBe('元');
   });
 });

@@ -1,3 +1,4 @@
+import { looseText } from '@/core/reader';
 import { TEAM_STAGES } from '@/wire/teamStages';
 
 // The four stage cards of the team tasks, from the fixed stage table and the reply.
@@ -18,11 +19,9 @@ export interface StageCard {
 
 /** `jieduan` read as a whole number; anything else is stage 0. */
 function stageNumber(v: unknown): number {
-  const n = Number.parseInt(typeof v === 'number' ? String(Math.trunc(v)) : String(v ?? ''), 10);
+  const n = Number.parseInt(typeof v === 'number' ? String(Math.trunc(v)) : typeof v === 'string' ? v : '', 10);
   return Number.isFinite(n) ? n : 0;
 }
-
-const asSent = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function stageCards(reply: { jieduan?: unknown; totMoeny?: unknown }): StageCard[] {
   const j = stageNumber(reply.jieduan);
@@ -32,7 +31,7 @@ export function stageCards(reply: { jieduan?: unknown; totMoeny?: unknown }): St
       stage: s.stage,
       target: `${s.target}万`,
       status,
-      performance: status === 'current' ? asSent(reply.totMoeny) + '元' : '',
+      performance: status === 'current' ? looseText(reply.totMoeny) + '元' : '',
       leaderReward: `${s.leaderReward}元`,
       teamReward: `${s.teamReward}元`,
       full: s.stage <= j,

@@ -1,0 +1,3 @@
+import { fuzzShare } from './shares';
+
+fuzzShare(7);
