@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { changeStamp, listMigrations, migrate, openDb } from './index';
 
@@ -106,5 +107,19 @@ describe('changeStamp', () => {
     expect(new Set(stamps.slice(1)).size).toBe(3);
     a.close();
     b.close();
+  });
+
+  it("sees another process's commit, within a millisecond", async () => {
+    const file = join(tmp.dir, 'stamp-other.db');
+    const a = openDb(file);
+    // A connection this process does not count, as another process's would be.
+    const other = new Database(file);
+    const before = changeStamp(a);
+    other.prepare("INSERT INTO members (Phone) VALUES ('13800000002')").run();
+    const seenAt = performance.now();
+    while (changeStamp(a) === before && performance.now() - seenAt < 1000) await new Promise((r) => setTimeout(r, 1));
+    expect(changeStamp(a)).not.toBe(before);
+    other.close();
+    a.close();
   });
 });

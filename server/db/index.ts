@@ -12,10 +12,13 @@ const MIGRATION_FILE = /^(\d+)_[A-Za-z0-9_-]+\.sql$/;
 /** Distinct SQL texts whose statements a connection keeps; the code has a few hundred. */
 const KEPT_STATEMENTS = 2000;
 
+/** Writes that changed rows, and scripts executed, through the connections of this process. */
+let writesHere = 0;
+
 /**
  * Each SQL text is prepared once per connection: `db.prepare` answers the statement kept for the
  * same text. Statements are only run (`get`, `all`, `run`), never left iterating or switched to
- * another mode, so one statement serves every caller.
+ * another mode, so one statement serves every caller. Every write through it is counted.
  */
 function keepStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
@@ -23,20 +26,49 @@ function keepStatements(db: Db): void {
   db.prepare = ((sql: string) => {
     let statement = kept.get(sql);
     if (!statement) {
-      statement = prepare(sql);
+      statement = countWrites(prepare(sql));
       if (kept.size < KEPT_STATEMENTS) kept.set(sql, statement);
     }
     return statement;
   }) as Db['prepare'];
+  const exec = db.exec.bind(db);
+  db.exec = (sql: string) => {
+    writesHere++;
+    return exec(sql);
+  };
 }
 
+function countWrites(statement: Database.Statement): Database.Statement {
+  if (statement.reader) return statement;
+  const run = statement.run.bind(statement);
+  statement.run = (...params: unknown[]) => {
+    const result = run(...params);
+    if (result.changes > 0) writesHere++;
+    return result;
+  };
+  return statement;
+}
+
+/** How long a connection's reading of other processes' commits holds. */
+const OTHER_PROCESSES_MS = 1;
+const versions = new WeakMap<Db, { at: number; version: number }>();
+
 /**
- * A text that changes whenever this connection has changed rows (committed or not) or another
- * connection has committed: what was read before the same stamp still holds.
+ * A text that changes whenever this connection has changed rows (committed or not), another
+ * connection of this process has written, or another process has committed (seen within a
+ * millisecond, as if the request had come that much sooner): what was read before the same stamp
+ * still holds. Asking SQLite for the version of the file costs microseconds, so it is asked at
+ * most once a millisecond.
  */
 export function changeStamp(db: Db): string {
-  const { t, v } = db.prepare('SELECT total_changes() AS t, data_version AS v FROM pragma_data_version').get() as { t: number; v: number };
-  return `${t}:${v}`;
+  const now = performance.now();
+  let seen = versions.get(db);
+  if (!seen || now - seen.at >= OTHER_PROCESSES_MS) {
+    seen = { at: now, version: (db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version };
+    versions.set(db, seen);
+  }
+  const changes = db.prepare('SELECT total_changes() AS t').get() as { t: number };
+  return `${changes.t}:${writesHere}:${seen.version}`;
 }
 
 /** Opens (creating when needed) and migrates the database. */
