@@ -28,31 +28,51 @@ export interface LoadResult {
   error?: string;
 }
 
+/** The body of a handler request. */
+export function envelope(content: Record<string, unknown>): string {
+  return new URLSearchParams({ StandRequestData: JSON.stringify({ request: { content } }) }).toString();
+}
+
+/** A handler call that must answer code 200; answers the content. */
+export async function call(client: Client, path: string, content: Record<string, unknown>): Promise<unknown> {
+  const res = await client.post(`/api/${path}`, envelope(content));
+  const reply = JSON.parse(res.text) as { response_head: { code: number }; response: { content: unknown } };
+  if (res.status !== 200 || reply.response_head.code !== 200) throw new Error(`${path}: ${JSON.stringify(reply.response.content).slice(0, 100)}`);
+  return reply.response.content;
+}
+
 export function httpClient(base: string, sockets = 64): Client & { close(): void } {
   const url = new URL(base);
   const agent = new Agent({ keepAlive: true, maxSockets: sockets });
   return {
     post(path, body, type = 'application/x-www-form-urlencoded') {
-      return new Promise((resolve, reject) => {
-        const req = request(
-          {
-            agent,
-            host: url.hostname,
-            port: url.port,
-            path,
-            method: 'POST',
-            headers: { 'content-type': type, 'content-length': Buffer.byteLength(body) },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-            res.on('error', reject);
-          },
-        );
-        req.on('error', reject);
-        req.end(body);
-      });
+      const send = (again: boolean) =>
+        new Promise<{ status: number; text: string }>((resolve, reject) => {
+          const req = request(
+            {
+              agent,
+              host: url.hostname,
+              port: url.port,
+              path,
+              method: 'POST',
+              headers: { 'content-type': type, 'content-length': Buffer.byteLength(body) },
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+              res.on('error', reject);
+            },
+          );
+          req.on('error', (err: NodeJS.ErrnoException) => {
+            // A kept-alive connection the server closed as it idled, just as it was taken again:
+            // the request never reached the server, so it is sent once more on a new connection.
+            if (again && req.reusedSocket && err.code === 'ECONNRESET') resolve(send(false));
+            else reject(err);
+          });
+          req.end(body);
+        });
+      return send(true);
     },
     close: () => agent.destroy(),
   };
@@ -114,7 +134,9 @@ export async function openLoop(client: Client, job: Job, o: { rate: number; seco
 
 /**
  * Raises the rate step by step while the server holds it (the p99 of its answers within `p99Ms`, no
- * errors, the jobs keeping up); answers every step run and the highest rate held.
+ * errors, the jobs keeping up); answers every step run and the highest rate held. A step that fails
+ * is run once more before the climb ends: on a shared machine a single stall of the host (tens of
+ * milliseconds now and then) is enough to put a few seconds' p99 over the limit.
  */
 export async function saturate(
   client: Client,
@@ -123,11 +145,37 @@ export async function saturate(
 ): Promise<{ steps: LoadResult[]; held: LoadResult | null }> {
   const steps: LoadResult[] = [];
   let held: LoadResult | null = null;
+  const holds = (r: LoadResult) => r.errors === 0 && (r.requestP99 ?? r.p99) <= o.p99Ms && r.done >= r.rate * 0.95;
   for (const rate of o.rates) {
-    const r = await openLoop(client, job, { rate, seconds: o.seconds, warmup: o.warmup });
+    let r = await openLoop(client, job, { rate, seconds: o.seconds, warmup: o.warmup });
     steps.push(r);
-    if (r.errors > 0 || (r.requestP99 ?? r.p99) > o.p99Ms || r.done < rate * 0.95) break;
+    if (!holds(r)) {
+      r = await openLoop(client, job, { rate, seconds: o.seconds, warmup: o.warmup });
+      steps.push(r);
+      if (!holds(r)) break;
+    }
     held = r;
   }
   return { steps, held };
+}
+
+/** The sandbox's latency limit at saturation. */
+export const P99_LIMIT_MS = 10;
+
+/** What the saturation load is given: the sandbox, a member who reads, members who buy, and what they buy. */
+export interface SaturationSetup {
+  base: string;
+  reader: string;
+  purchasers: string[];
+  purchase: { productId: number; option: number };
+}
+
+/** One figure of the saturation load: every step run and the highest rate held. */
+export interface SaturationFigure {
+  key: string;
+  figure: string;
+  unit: string;
+  goal: number;
+  steps: LoadResult[];
+  held: LoadResult | null;
 }

@@ -13,7 +13,7 @@ import { build, type Rolldown } from 'vite';
 import { chromiumArgs, findChromium } from './chromium';
 import { run, bin } from './run';
 import { summarize, type Summary } from './bench-stats';
-import { httpClient, percentile, saturate, type Client, type Job, type LoadResult } from './bench-load';
+import { call, envelope, httpClient, percentile, P99_LIMIT_MS, type LoadResult, type SaturationFigure, type SaturationSetup } from './bench-load';
 import { sourceGroup, textBySource } from './bench-sources';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -38,9 +38,6 @@ const SCREENS: Array<{ label: string; name: string; page: string }> = [
 // tsx keeps function names with a helper `__name` that the page does not have.
 const KEEP_NAMES = 'window.__name = (f) => f;';
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-/** The sandbox's latency limit at saturation. */
-const P99_LIMIT_MS = 10;
-
 interface Row {
   figure: string;
   summary: Summary | null;
@@ -497,10 +494,6 @@ async function memory(browser: Browser, url: string, member: Member, productId: 
   record('listenersLeft', 'event listeners left by closed windows', listeners, '', '0', (s) => s.max === 0);
 }
 
-function envelope(content: Record<string, unknown>): string {
-  return new URLSearchParams({ StandRequestData: JSON.stringify({ request: { content } }) }).toString();
-}
-
 async function sandboxLatency(base: string, token: string, productId: number) {
   const targets: Array<[string, string, Record<string, unknown>]> = [
     ['index/getindex.ashx', 'getindex', { client_secret: '' }],
@@ -531,117 +524,37 @@ async function sandboxLatency(base: string, token: string, productId: number) {
   }
 }
 
-/** A handler call that must answer code 200; answers the content. */
-async function call(client: Client, path: string, content: Record<string, unknown>): Promise<unknown> {
-  const res = await client.post(`/api/${path}`, envelope(content));
-  const reply = JSON.parse(res.text) as { response_head: { code: number }; response: { content: unknown } };
-  if (res.status !== 200 || reply.response_head.code !== 200) throw new Error(`${path}: ${JSON.stringify(reply.response.content).slice(0, 100)}`);
-  return reply.response.content;
-}
-
-/** Members who buy: each has a login and an address, and buys one thing at a time. */
-function buyers(members: string[]) {
-  const free = [...members];
-  const waiting: Array<(token: string) => void> = [];
-  return {
-    async take(): Promise<string> {
-      return free.pop() ?? new Promise((resolve) => waiting.push(resolve));
-    },
-    give(token: string): void {
-      const next = waiting.shift();
-      if (next) next(token);
-      else free.push(token);
-    },
-  };
-}
-
-interface Purchase {
-  productId: number;
-  option: number;
-}
-
-/** One purchase: into the cart, the order from the cart, the bill settled as the payment service would. */
-function purchaseJob(pool: ReturnType<typeof buyers>, p: Purchase): Job {
-  return async (client, job) => {
-    // Each request's time, the first from when the purchase was due (a wait for a buyer included).
-    let from = job.due;
-    const timed = async <T>(request: Promise<T>): Promise<T> => {
-      const answer = await request;
-      const now = performance.now();
-      job.request(now - from);
-      from = now;
-      return answer;
-    };
-    const token = await pool.take();
-    try {
-      await timed(call(client, 'product/addcart.ashx', { client_secret: token, id: String(p.productId), index: String(p.option) }));
-      const order = (await timed(call(client, 'orderinfo/sendOrder.ashx', { client_secret: token, id: '0' }))) as { orderNO: string; payPrice: number };
-      const res = await timed(
-        client.post(
-          '/sandbox/pay/settle',
-          JSON.stringify({ client_secret: token, billno: order.orderNO, totalfee: Math.round(order.payPrice * 100), channel: 'WX_APP', title: '压测' }),
-          'application/json',
-        ),
-      );
-      if (res.status !== 200) throw new Error(`settle: ${res.text.slice(0, 100)}`);
-    } finally {
-      pool.give(token);
-    }
-  };
+/** The sandbox at saturation, loaded from a process of its own, so that this one's heap and timers do not show in it. */
+async function sandboxSaturation(setup: SaturationSetup): Promise<void> {
+  const out: string[] = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-saturation.ts', JSON.stringify(setup)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  child.stdout.on('data', (chunk: Buffer) => void out.push(chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+  if (code !== 0) throw new Error(`the saturation load exited (${code})`);
+  const found = JSON.parse(out.join('')) as SaturationFigure[];
+  for (const t of found) {
+    const rate = t.held?.rate ?? 0;
+    const there =
+      t.held &&
+      (t.held.requestP99 === undefined
+        ? `p50 ${fmt(t.held.p50)} / p99 ${fmt(t.held.p99)} ms`
+        : `its requests p99 ${fmt(t.held.requestP99)} ms; a whole purchase p50 ${fmt(t.held.p50)} / p99 ${fmt(t.held.p99)} ms, ` +
+          `its p99 ≤ ${P99_LIMIT_MS} ms up to ${t.steps.filter((x) => x.rate <= rate && x.p99 <= P99_LIMIT_MS).at(-1)?.rate ?? 0}/s`);
+    note(
+      `saturation_${t.key}`,
+      `sandbox at saturation, ${t.figure}: highest rate with the answers' p99 ≤ ${P99_LIMIT_MS} ms`,
+      t.held ? `${rate} (${there})` : 'none',
+      t.unit,
+      `≥ ${t.goal}`,
+      rate >= t.goal,
+      { held: t.held, steps: t.steps },
+    );
+    console.log(`  ${t.key}: rate:p99 (requests/whole for purchases) ${stepsText(t.steps)}${t.steps.at(-1)?.error ? ` (${t.steps.at(-1)?.error})` : ''}`);
+  }
 }
 
 function stepsText(steps: LoadResult[]): string {
   return steps.map((s) => `${s.rate}:${s.requestP99 === undefined ? '' : `${fmt(s.requestP99)}/`}${fmt(s.p99)}${s.errors ? '!' : ''}`).join(' ');
-}
-
-async function sandboxSaturation(base: string, reader: string, purchasers: string[], p: Purchase) {
-  const client = httpClient(base);
-  const reads = [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 12000, 14000, 16000, 20000];
-  const purchases = [100, 200, 300, 400, 500, 600, 700, 800, 1000, 1200, 1400, 1700, 2000, 2500, 3000];
-  const targets: Array<{ key: string; figure: string; job: Job; rates: number[]; goal: number; unit: string }> = [
-    { key: 'getindex', figure: 'index/getindex.ashx', job: (c) => call(c, 'index/getindex.ashx', { client_secret: '' }).then(() => undefined), rates: reads, goal: 5000, unit: 'req/s' },
-    {
-      key: 'getlist',
-      figure: 'signed orderinfo/getlist.ashx',
-      job: (c) => call(c, 'orderinfo/getlist.ashx', { client_secret: reader, state: '', page: 1 }).then(() => undefined),
-      rates: reads,
-      goal: 5000,
-      unit: 'req/s',
-    },
-    {
-      key: 'purchase',
-      figure: 'purchase (addcart, sendOrder, settlement)',
-      job: purchaseJob(buyers(purchasers), p),
-      rates: purchases,
-      goal: 500,
-      unit: 'purchases/s',
-    },
-  ];
-  try {
-    for (const t of targets) {
-      const { steps, held } = await saturate(client, t.job, { rates: t.rates, p99Ms: P99_LIMIT_MS, seconds: 3, warmup: 1 });
-      const rate = held?.rate ?? 0;
-      // A purchase is three requests: the p99 that counts is that of its requests, its own beside it.
-      const there =
-        held &&
-        (held.requestP99 === undefined
-          ? `p50 ${fmt(held.p50)} / p99 ${fmt(held.p99)} ms`
-          : `its requests p99 ${fmt(held.requestP99)} ms; a whole purchase p50 ${fmt(held.p50)} / p99 ${fmt(held.p99)} ms, ` +
-            `its p99 ≤ ${P99_LIMIT_MS} ms up to ${steps.filter((x) => x.rate <= rate && x.p99 <= P99_LIMIT_MS).at(-1)?.rate ?? 0}/s`);
-      note(
-        `saturation_${t.key}`,
-        `sandbox at saturation, ${t.figure}: highest rate with the answers' p99 ≤ ${P99_LIMIT_MS} ms`,
-        held ? `${rate} (${there})` : 'none',
-        t.unit,
-        `≥ ${t.goal}`,
-        rate >= t.goal,
-        { held, steps },
-      );
-      console.log(`  ${t.key}: rate:p99 (requests/whole for purchases) ${stepsText(steps)}${steps.at(-1)?.error ? ` (${steps.at(-1)?.error})` : ''}`);
-    }
-  } finally {
-    client.close();
-  }
 }
 
 function printTable(): void {
@@ -729,7 +642,7 @@ async function main(): Promise<void> {
         } finally {
           client.close();
         }
-        await sandboxSaturation(base, token, buyerTokens, buyable);
+        await sandboxSaturation({ base, reader: token, purchasers: buyerTokens, purchase: buyable });
       },
     ],
   ];
