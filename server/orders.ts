@@ -1,46 +1,18 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db/index';
-import type { GoodsLine } from './handlers/orderinfo';
 import { toFen } from './db/money';
 import { LOGIN_EXPIRED, Refusal } from './envelope';
 import { memberByToken } from './members';
 import { addNotice } from './notices';
 import { afterPaidWithMoney } from './paidOrder';
 import { mallStamp } from './mallTime';
+import type { GoodsLine, OrderRow } from './orderRow';
 
 // Orders changed from outside the member's own requests: paid through the payment service, shipped
 // by the operator.
 
 export const NO_ORDER = '订单不存在';
 const PAY_METHOD = '微信支付';
-
-/** A row of `orders`. */
-export interface OrderRow {
-  id: number;
-  member_id: number;
-  orderNO: string;
-  state: number;
-  linelyJson: string;
-  lineid: number;
-  num: number;
-  totPrice: number;
-  payPrice: number;
-  score: number;
-  address_id: number | null;
-  lxName: string;
-  lxPhone: string;
-  lxAddress: string;
-  desc1: string;
-  hfName: string;
-  lxCode: string;
-  hfNO: string;
-  hfTime: number | null;
-  addtime: number;
-  pay_deadline: number;
-  stateTime: number | null;
-  received_at: number | null;
-  deleted_at: number | null;
-}
 
 /** A new order number: the mall's date and time and six random digits. */
 export function newOrderNo(db: Db, now: Date): string {

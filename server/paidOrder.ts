@@ -1,6 +1,6 @@
 import type { Db } from './db/index';
 import { round2 } from './db/money';
-import type { OrderRow } from './orders';
+import type { OrderRow } from './orderRow';
 import { freezePoints } from './points';
 import { recordPromotionReward } from './promotion';
 import { payStageRewards } from './team';

@@ -5,7 +5,7 @@ import { fromFen } from './db/money';
 import { moveMoney } from './ledger';
 import type { MemberRow } from './members';
 import { addNotice } from './notices';
-import type { OrderRow } from './orders';
+import type { OrderRow } from './orderRow';
 
 // A team leader's team: every member whose inviter chain leads to the leader, at any depth. Its
 // performance is what its members paid for shop orders with money through the payment service.

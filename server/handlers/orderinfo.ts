@@ -2,22 +2,13 @@ import type { Db } from '../db/index';
 import { round2 } from '../db/money';
 import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
 import { memberById, memberRecord } from '../members';
-import { goodsPoints, newOrderNo, NO_ORDER, type OrderRow } from '../orders';
+import { goodsPoints, newOrderNo, NO_ORDER } from '../orders';
+import type { GoodsLine, OrderRow } from '../orderRow';
 import { addressRecord, memberAddresses, orderAddress } from './address';
 import { NOT_FOR_SALE } from './product';
 
 const PAY_MINUTES = 30;
 const PAGE_SIZE = 10;
-
-/** A goods line as the client shows it. */
-export interface GoodsLine {
-  pic: string;
-  title: string;
-  SX: string;
-  num: number;
-  price: number;
-  totPrice: number;
-}
 
 interface CartRow {
   product_id: number;

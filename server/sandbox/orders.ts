@@ -2,7 +2,8 @@ import type { Db } from '../db/index';
 import { round2 } from '../db/money';
 import { Refusal } from '../envelope';
 import { memberById } from '../members';
-import { goodsPoints, newOrderNo, payOrder, type OrderRow } from '../orders';
+import { goodsPoints, newOrderNo, payOrder } from '../orders';
+import type { OrderRow } from '../orderRow';
 import { shownName } from '../team';
 
 const PAY_MINUTES = 30;

@@ -1,4 +1,4 @@
-import { giveUpWhenSilent } from './transport';
+import { giveUpWhenSilent } from './giveUp';
 
 /** Downloads `url` with progress reports in whole percent, 100 last; gives up once it stalls. */
 export function download(url: string, onProgress: (percent: number) => void): Promise<Blob> {
