@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDb, type Db } from './db/index';
 import { createMember } from './members';
-import { freezePoints, grantPoints, lastReleasedDay, recordOpeningPoints, releaseDays, releaseToday, shanghaiDay, startReleaseClock } from './points';
+import { freezePoints, grantPoints, lastReleasedDay, recordOpeningPoints, releaseDays, releaseToday, startReleaseClock } from './points';
 
 let db: Db;
 let id: number;
@@ -106,10 +106,6 @@ describe('release', () => {
     }
   });
 
-  it('takes the calendar day in Shanghai', () => {
-    expect(shanghaiDay(Date.parse('2026-12-31T15:59:59Z'))).toBe('2026-12-31');
-    expect(shanghaiDay(Date.parse('2026-12-31T16:00:00Z'))).toBe('2027-01-01');
-  });
 });
 
 describe('opening figures and adjustments', () => {

@@ -2,6 +2,7 @@ import type { Db } from './db/index';
 import { fromFen, round2, toFen } from './db/money';
 import { Refusal } from './envelope';
 import { movePoints, type PointsAccount } from './ledger';
+import { addDays, shanghaiDay } from './mallTime';
 
 // Frozen points: each amount frozen on `Djifen` (type 1) or `otherBi` (type 2) is an entry that a
 // release day thaws by 1 % of its amount into `Score`. The release clock remembers the last day
@@ -123,18 +124,6 @@ function releaseOneDay(db: Db, now: number): number {
     }
   }
   return moved;
-}
-
-const DAY_MS = 86_400_000;
-const SHANGHAI_OFFSET_MS = 8 * 3_600_000;
-
-/** The calendar day in Asia/Shanghai (no daylight saving) of a time, as YYYY-MM-DD. */
-export function shanghaiDay(ms: number): string {
-  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-function addDays(day: string, n: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
 }
 
 export function lastReleasedDay(db: Db): string | null {

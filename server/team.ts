@@ -1,5 +1,5 @@
 import { TEAM_STAGES, WAN } from '../src/wire/teamStages';
-import { dayStart, monthStart } from './calendar';
+import { dayStart, monthStart } from './mallTime';
 import type { Db } from './db/index';
 import { fromFen } from './db/money';
 import { moveMoney } from './ledger';

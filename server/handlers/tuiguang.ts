@@ -1,4 +1,4 @@
-import { dayStart } from '../calendar';
+import { dayStart } from '../mallTime';
 import { fromFen } from '../db/money';
 import { int, Refusal, str, type HandlerTable } from '../envelope';
 import type { MemberRow } from '../members';

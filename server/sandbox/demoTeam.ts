@@ -1,4 +1,4 @@
-import { dayStart, monthStart } from '../calendar';
+import { dayStart, monthStart } from '../mallTime';
 import type { Db } from '../db/index';
 import { Refusal } from '../envelope';
 import { createMember, memberByPhone } from '../members';

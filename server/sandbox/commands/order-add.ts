@@ -1,4 +1,4 @@
-import { dayStart, shanghaiTime } from '../../calendar';
+import { dayStart, shanghaiTime } from '../../mallTime';
 import { Refusal } from '../../envelope';
 import { memberByPhone } from '../../members';
 import { CommandError, flag, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
