@@ -163,17 +163,22 @@ describe('offline start', () => {
       localStorage.setItem('ls:member', JSON.stringify(r));
     }, record as unknown as Record<string, unknown>);
     await installed(first);
+    // The worker takes the page over once active; only what the page fetches after that goes through it.
+    await expect.poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await first.getByRole('tab', { name: '分类产品' }).click();
     await first.locator(CATEGORY).waitFor();
     await expect.poll(() => first.evaluate(() => [...document.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/pics/')))).toBe(true);
 
-    // What the worker keeps: every file of the build, the shop's pictures, no handler replies.
+    // What the worker keeps: every file of the build, the shop's pictures, no handler replies. The
+    // worker writes a picture into its cache after it has answered with it.
+    await expect
+      .poll(async () => (await cachedUrls(first))['shop-pictures']?.some((p) => p.startsWith('/pics/')) ?? false, { timeout: 10_000 })
+      .toBe(true);
     const cached = await cachedUrls(first);
     const precache = Object.entries(cached).find(([name]) => name.includes('precache'))?.[1] ?? [];
     const built = readdirSync(join(mall.dist, 'assets')).filter((f) => !/\.(br|gz)$/.test(f));
     expect(built.filter((f) => !precache.includes(`/assets/${f}`))).toStrictEqual([]);
     expect(precache).toContain('/index.html');
-    expect(cached['shop-pictures']?.some((p) => p.startsWith('/pics/'))).toBe(true);
     expect(Object.values(cached).flat().filter((p) => /^\/(api|sandbox)\//.test(p))).toStrictEqual([]);
     await first.close();
 
