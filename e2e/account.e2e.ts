@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addMember, api, baseUrl, mall, mallDb, openApp, toasts, useBrowser, win, type TestMember } from './support';
+import { addMember, answerDialog, api, baseUrl, codeSentTo, mall, mallDb, openApp, openWindows, type TestMember, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 /** 人民大道, near the centre of 上海市黄浦区 in the sandbox's district table. */
@@ -10,14 +10,6 @@ const memberRow = (m: TestMember) =>
   mallDb().prepare('SELECT Mname, Email, qq, Pic, remark FROM members WHERE Id = ?').get(m.id) as Record<string, string>;
 const cachedMember = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('ls:member') ?? 'null') as Record<string, string> | null);
 const cachedToken = (page: Page) => page.evaluate(() => localStorage.getItem('pref:client_secret'));
-/** Windows above the main window. */
-const openWindows = (page: Page) => page.locator('section[data-window]:not([data-window="root"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
-
-async function okDialog(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('.app-dialog', { hasText: message });
-  await dialog.getByRole('button', { name: '好的' }).click();
-  await expect.poll(() => dialog.isVisible()).toBe(false);
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -67,18 +59,6 @@ async function pick(page: Page, tap: () => Promise<void>, file: Awaited<ReturnTy
 }
 
 /** The newest code the sandbox SMS gateway delivered to the number. */
-async function codeSentTo(phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${baseUrl()}/sandbox/sms?phone=${phone}`);
-      code = ((await res.json()) as Array<{ code: string }>)[0]?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 describe('profile and avatar', () => {
   it('edits nickname and e-mail, fills the empty area from the position, and "我的" shows them', async () => {
     const m = addMember({ name: '旧昵称' });
@@ -99,7 +79,7 @@ describe('profile and avatar', () => {
     await profile.getByPlaceholder('选择性别').click();
     await page.getByRole('button', { name: '女' }).click();
     await profile.getByRole('button', { name: '保存' }).click();
-    await okDialog(page, '更新成功');
+    await answerDialog(page, '更新成功', '好的');
     await expect.poll(() => win(page, 'info').count()).toBe(0);
     expect(memberRow(m)).toMatchObject({ Mname: '新昵称', Email: 'xin.ni-cheng@mail.example.cn', qq: '上海市-上海市-黄浦区' });
     await back(page, 'setinfo');
@@ -177,7 +157,7 @@ describe('password change', () => {
     await form.getByPlaceholder('设置新密码').fill(' second-pass ');
     await form.getByPlaceholder('再次输入新密码').fill('second-pass');
     await form.getByRole('button', { name: '立即修改' }).click();
-    await okDialog(page, '密码更新成功');
+    await answerDialog(page, '密码更新成功', '好的');
     await expect.poll(() => win(page, 'pwd').count()).toBe(0);
     const fresh = await cachedToken(page);
     expect(fresh).toMatch(/^[0-9a-f]{64}$/);
@@ -199,7 +179,7 @@ describe('password change', () => {
     await login.getByPlaceholder('请输入手机号').fill(m.phone);
     await login.getByPlaceholder('请输入密码').fill('second-pass');
     await login.getByRole('button', { name: '立即登录' }).click();
-    await okDialog(again.page, '登陆成功');
+    await answerDialog(again.page, '登陆成功', '好的');
     expect(await cachedMember(again.page)).toMatchObject({ Phone: m.phone });
     expect(again.errors).toStrictEqual([]);
     await again.close();
@@ -223,7 +203,7 @@ describe('real-name verification', () => {
     await pick(page, () => form.locator('[data-slot="back"]').click(), await drawn(page, 'image/png', 640, 400));
     await expect.poll(() => form.locator('[data-slot="back"] img').getAttribute('src')).toMatch(/^blob:/);
     await form.getByRole('button', { name: '立即认证' }).click();
-    await okDialog(page, '提交成功');
+    await answerDialog(page, '提交成功', '好的');
     await expect.poll(() => win(page, 'shiming').count()).toBe(0);
     const sent = JSON.parse(memberRow(m).remark) as Record<string, string>;
     expect(sent).toMatchObject({ name: '张三', phone: m.phone, sfz: '11010519491231002x', state: '0' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { addMember, api, mall, mallDb, openApp, recordToasts, toasts, useBrowser, win, type TestMember } from './support';
+import type { Page } from 'playwright-core';
+import { addMember, answerDialog, api, mall, mallDb, openApp, openWindows, paySheet, pullDown, recordToasts, type TestMember, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 
@@ -27,9 +27,6 @@ function hotProduct(): Product {
 const orders = (m: TestMember) =>
   mallDb().prepare('SELECT id, orderNO, state FROM orders WHERE member_id = ? ORDER BY id').all(m.id) as Array<{ id: number; orderNO: string; state: number }>;
 
-/** Windows above the main window. */
-const openWindows = (page: Page) => page.locator('section[data-window]:not([data-window="root"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
-
 async function buy(page: Page, product: Product): Promise<void> {
   await page.getByRole('tab', { name: '首页' }).click();
   await page.locator('[data-bench="hot-products"] [data-bench="product"]', { hasText: product.title }).first().click();
@@ -37,31 +34,6 @@ async function buy(page: Page, product: Product): Promise<void> {
   await win(page, 'prodetail').getByRole('button', { name: '立即购买' }).click();
   await page.getByRole('dialog', { name: '购买选择' }).getByRole('button', { name: '确定' }).click();
   await expect.poll(() => win(page, 'membersendorder').locator('.so-line').count()).toBe(1);
-}
-
-const paySheet = (page: Page) => page.getByRole('dialog', { name: '微信支付（沙箱）' });
-
-async function okDialog(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('.app-dialog', { hasText: message });
-  await dialog.getByRole('button', { name: '好的' }).click();
-  await expect.poll(() => dialog.isVisible()).toBe(false);
-}
-
-/** A pull-to-refresh gesture on a frame, with real touches. */
-async function pullDown(page: Page, frame: Locator): Promise<void> {
-  // no overlay of a closing sheet or dialog in the way
-  await expect.poll(() => page.locator('.van-overlay').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0);
-  const box = (await frame.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  let y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 12; i++) {
-    y += 15;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const badge = (page: Page, label: string) =>
@@ -98,7 +70,7 @@ describe('checkout', () => {
     await expect.poll(() => form.getByPlaceholder('选择省市县').inputValue()).toBe('北京市 东城区');
     await form.getByPlaceholder('填写详细地址').fill('王府井大街 88 号');
     await form.getByRole('button', { name: '添加地址' }).click();
-    await okDialog(page, '操作成功');
+    await answerDialog(page, '操作成功', '好的');
 
     await expect.poll(() => openWindows(page)).toStrictEqual(['prodetail', 'membersendorder']);
     await expect.poll(() => confirm.locator('.so-addr').innerText()).toBe('张三 13812345678\n北京市 东城区 王府井大街 88 号');
@@ -110,7 +82,7 @@ describe('checkout', () => {
     expect(await paySheet(page).locator('.pay-sheet__title').innerText()).toBe(`${product.title} ${product.option} ×1`);
     expect(mallDb().prepare('SELECT COUNT(*) AS n FROM cart WHERE member_id = ?').get(m.id)).toStrictEqual({ n: 0 });
     await paySheet(page).getByRole('button', { name: '确认付款' }).click();
-    await okDialog(page, '支付成功');
+    await answerDialog(page, '支付成功', '好的');
 
     const list = win(page, 'order');
     await expect.poll(() => list.locator('.title-bar__title').innerText()).toBe('我的订单');
@@ -159,7 +131,7 @@ describe('checkout', () => {
     await expect.poll(() => paySheet(page).locator('.pay-sheet__title').innerText()).toBe(`Marlune商城-订单${order.orderNO}`);
     expect(await paySheet(page).locator('.pay-sheet__facts dd').nth(1).innerText()).toMatch(new RegExp(`^${order.orderNO}o\\d{1,2}$`));
     await paySheet(page).getByRole('button', { name: '确认付款' }).click();
-    await okDialog(page, '支付成功');
+    await answerDialog(page, '支付成功', '好的');
     expect(orders(m)[0].state).toBe(2);
     // the detail stays as it was until pulled
     expect(await detail.locator('.od-banner').innerText()).toBe('待支付');
@@ -238,7 +210,7 @@ describe('checkout', () => {
     await confirm.getByRole('button', { name: '确认支付' }).dblclick();
     await expect.poll(() => paySheet(page).isVisible()).toBe(true);
     await paySheet(page).getByRole('button', { name: '确认付款' }).click();
-    await okDialog(page, '支付成功');
+    await answerDialog(page, '支付成功', '好的');
     await expect.poll(() => win(page, 'order').count()).toBe(1);
     expect(orders(m).map((o) => o.state)).toStrictEqual([2]);
     expect(mallDb().prepare('SELECT lxName FROM orders WHERE member_id = ?').get(m.id)).toStrictEqual({ lxName: '默认人' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, mallDb, newPhone, openApp, toasts, useBrowser, win, type Os } from './support';
+import { codeSentTo, mallDb, newPhone, openApp, type Os, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 const START = new Date('2026-12-23T10:00:00Z');
@@ -14,19 +14,6 @@ const smsForm = (page: Page) => page.locator('[data-form="loginfrm"]');
 const pwdForm = (page: Page) => page.locator('[data-form="loginfrm2"]');
 
 /** The newest code the sandbox SMS gateway delivered to the number. */
-async function codeSentTo(phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${baseUrl()}/sandbox/sms?phone=${phone}`);
-      const messages = (await res.json()) as Array<{ code: string }>;
-      code = messages[0]?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 async function dialogText(page: Page): Promise<string> {
   const dialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '好的' }) });
   await dialog.waitFor();

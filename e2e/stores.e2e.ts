@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { distanceKm } from '../server/geo';
 import { STORES } from '../server/db/seeds/55-stores';
-import { addMember, mall, openApp, toasts, useBrowser, win, type Os } from './support';
+import { addMember, answerDialog, mall, openApp, type Os, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 
@@ -61,12 +61,6 @@ async function scrollToBottom(page: Page, frameName: string): Promise<void> {
       await scrolled;
     }
   });
-}
-
-async function okDialog(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('.app-dialog', { hasText: message });
-  await dialog.getByRole('button', { name: '好的' }).click();
-  await expect.poll(() => dialog.isVisible()).toBe(false);
 }
 
 describe('franchise stores', () => {
@@ -131,7 +125,7 @@ describe('franchise stores', () => {
     await expect.poll(() => form.getByPlaceholder('选择性别').inputValue()).toBe('女');
     await form.getByPlaceholder('您的开店位置').fill('上海市黄浦区人民大道 100 号 ');
     await form.getByRole('button', { name: '提交申请' }).click();
-    await okDialog(page, '提交成功，我们尽快与您联系');
+    await answerDialog(page, '提交成功，我们尽快与您联系', '好的');
     await expect.poll(() => form.count()).toBe(0);
 
     expect(await mall('store:applications')).toContain(`${name}（女）  ${m.phone}  上海市黄浦区人民大道 100 号  会员 ${m.phone}`);
@@ -168,7 +162,7 @@ describe('suggestions', () => {
     const text = `门店的包装袋容易破，建议换厚一些的。${m.id}`;
     await area.fill(`  ${text}  `);
     await form.getByRole('button', { name: '提交' }).click();
-    await okDialog(page, '提交成功');
+    await answerDialog(page, '提交成功', '好的');
     await expect.poll(() => form.count()).toBe(0);
 
     const listing = (await mall('suggestions', '--limit', '50')).split('\n');

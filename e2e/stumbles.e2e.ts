@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openDb, type Db } from '../server/db/index';
 import { createMember, issueToken, memberById, memberRecord } from '../server/members';
-import { addMember, api, baseUrl, mallDb, newPhone, openApp, toasts, useBrowser, win, type Os, type TestMember } from './support';
+import { addMember, api, codeSentTo, mallDb, newPhone, openApp, openWindows, type Os, paySheet, type TestMember, toasts, useBrowser, win } from './support';
 
 // What a new member stumbles on: the back key over sheets and dialogs, dialogs that fade out as
 // something else, a category pick that shows nothing, the option an order names, toasts that
@@ -17,9 +17,6 @@ const browser = useBrowser();
 const START = new Date('2026-12-23T10:00:00Z');
 const ORANGE = 1;
 
-const openWindows = (page: Page) =>
-  page.locator('section[data-window]:not([data-window="root"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
-const paySheet = (page: Page) => page.getByRole('dialog', { name: '微信支付（沙箱）' });
 const dialog = (page: Page, text: string) => page.locator('.app-dialog', { hasText: text });
 const shown = (l: Locator) => l.isVisible();
 
@@ -50,17 +47,6 @@ async function openMemberEntry(page: Page, label: string): Promise<void> {
 
 
 /** The newest code the sandbox SMS gateway delivered to the number. */
-async function codeSentTo(phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const sent = (await (await fetch(`${baseUrl()}/sandbox/sms?phone=${phone}`)).json()) as Array<{ code: string }>;
-      return (code = sent[0]?.code ?? '');
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 describe('the back key closes the topmost overlay first', () => {
   interface Case {
     /** Brings the overlay up; answers it and the window that must stay under it. */

@@ -163,6 +163,21 @@ export function openWindows(page: Page): Promise<Array<string | null>> {
   return page.locator('section[data-window]:not([data-window="root"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
 }
 
+/** The code of the newest SMS the sandbox sent to `phone`, once there is one. */
+export async function codeSentTo(phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sent = (await (await fetch(`${baseUrl()}/sandbox/sms?phone=${phone}`)).json()) as Array<{ code: string }>;
+      return (code = sent[0]?.code ?? '');
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** The sandbox's WeChat pay sheet. */
+export const paySheet = (page: Page) => page.getByRole('dialog', { name: '微信支付（沙箱）' });
+
 /** Presses a dialog's button and waits for the dialog to go. */
 export async function answerDialog(page: Page, dialogText: string, button: string): Promise<void> {
   const dialog = page.locator('.app-dialog', { hasText: dialogText });
@@ -172,6 +187,8 @@ export async function answerDialog(page: Page, dialogText: string, button: strin
 
 /** A pull-to-refresh gesture on a frame, with real touches. */
 export async function pullDown(page: Page, frame: Locator): Promise<void> {
+  // no overlay of a closing sheet or dialog in the way
+  await expect.poll(() => page.locator('.van-overlay').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0);
   const box = (await frame.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;

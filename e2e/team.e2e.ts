@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { teamFigures } from '../server/team';
-import { addMember, mall, mallDb, newPhone, openApp, toasts, useBrowser, win, type Os, type TestMember } from './support';
+import { addMember, codeSentTo, mall, mallDb, newPhone, openApp, type Os, type TestMember, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 
@@ -17,9 +17,7 @@ async function signInBySms(page: Page, phone: string, inviter?: number): Promise
     await form.getByPlaceholder('邀请码选填（首次登陆）').fill(String(inviter));
   }
   await form.getByRole('button', { name: '获取验证码' }).click();
-  const sent = mallDb().prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1');
-  await expect.poll(() => (sent.get(phone) as { code: string } | undefined)?.code ?? '').toMatch(/^\d{6}$/);
-  await form.getByPlaceholder('请输入验证码').fill((sent.get(phone) as { code: string }).code);
+  await form.getByPlaceholder('请输入验证码').fill(await codeSentTo(phone));
   await form.getByRole('button', { name: '立即登录' }).click();
   await page.getByRole('button', { name: '好的' }).click();
   await expect.poll(() => win(page, 'login').count()).toBe(0);

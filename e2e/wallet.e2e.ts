@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken, memberById, memberByPhone, memberRecord } from '../server/members';
-import { baseUrl, mall, mallDb, newPhone, openApp, toasts, useBrowser, win, type TestMember } from './support';
+import { baseUrl, codeSentTo, mall, mallDb, newPhone, openApp, type TestMember, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 
@@ -22,18 +22,6 @@ function freshIdentity(): { openid: string; nickname: string } {
 }
 
 /** The newest code the sandbox SMS gateway delivered to the number. */
-async function codeSentTo(phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const messages = (await (await fetch(`${baseUrl()}/sandbox/sms?phone=${phone}`)).json()) as Array<{ code: string }>;
-      code = messages[0]?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 async function openWallet(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await win(page, 'root').locator('.mc-entry', { hasText: '我的钱包' }).click();
