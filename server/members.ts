@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { changeStamp, type Db } from './db/index';
+import { untilChanged, type Db } from './db/index';
 import { round2 } from './db/money';
 import type { MemberRecord } from '../src/wire/member';
 
@@ -171,18 +171,16 @@ interface TokenSeen {
   member?: MemberRow;
 }
 const TOKENS_SEEN = 10_000;
-const tokensSeen = new WeakMap<Db, { stamp: string; seen: Map<string, TokenSeen> }>();
+const tokensSeen = untilChanged(() => new Map<string, TokenSeen>());
 
 function tokenSeen(db: Db, token: string): TokenSeen {
-  const stamp = changeStamp(db);
-  let known = tokensSeen.get(db);
-  if (!known || known.stamp !== stamp) tokensSeen.set(db, (known = { stamp, seen: new Map() }));
-  let seen = known.seen.get(token);
+  const known = tokensSeen(db);
+  let seen = known.get(token);
   if (!seen) {
     const hash = hashToken(token);
     const row = db.prepare('SELECT member_id, used_at FROM tokens WHERE token_hash = ?').get(hash) as TokenSeen['token'];
-    if (known.seen.size >= TOKENS_SEEN) known.seen.clear();
-    known.seen.set(token, (seen = { hash, token: row }));
+    if (known.size >= TOKENS_SEEN) known.clear();
+    known.set(token, (seen = { hash, token: row }));
   }
   return seen;
 }

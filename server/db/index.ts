@@ -71,6 +71,20 @@ export function changeStamp(db: Db): string {
   return `${changes.t}:${writesHere}:${seen.version}`;
 }
 
+/**
+ * A value per connection that `make` builds afresh once the connection's change stamp has moved:
+ * what was read from the database, kept while nothing has changed it.
+ */
+export function untilChanged<T>(make: (db: Db) => T): (db: Db) => T {
+  const kept = new WeakMap<Db, { stamp: string; value: T }>();
+  return (db) => {
+    const stamp = changeStamp(db);
+    let known = kept.get(db);
+    if (known?.stamp !== stamp) kept.set(db, (known = { stamp, value: make(db) }));
+    return known.value;
+  };
+}
+
 /** Opens (creating when needed) and migrates the database. */
 export function openDb(file: string, options: { migrationsDir?: string } = {}): Db {
   const db = new Database(file);

@@ -1,5 +1,5 @@
 import type { HandlerTable } from '../envelope';
-import { changeStamp, type Db } from '../db/index';
+import { untilChanged } from '../db/index';
 
 interface Home {
   dtbanner: unknown[];
@@ -7,21 +7,14 @@ interface Home {
 }
 
 // The home content is the same for everyone: it is read again only once the database has changed.
-const read = new WeakMap<Db, { stamp: string; home: Home }>();
-
-function home(db: Db): Home {
-  const stamp = changeStamp(db);
-  const known = read.get(db);
-  if (known?.stamp === stamp) return known.home;
-  const fresh: Home = {
+const home = untilChanged(
+  (db): Home => ({
     dtbanner: db.prepare('SELECT logo FROM banners WHERE enabled = 1 ORDER BY sort, Id').all(),
     dtpro: db
       .prepare('SELECT Id AS id, pic AS DefaultPicUrl, title, price FROM products WHERE on_sale = 1 AND is_hot = 1 ORDER BY sort, Id')
       .all(),
-  };
-  read.set(db, { stamp, home: fresh });
-  return fresh;
-}
+  }),
+);
 
 export const handlers: HandlerTable = {
   /** The home screen: banners and hot products, the same for visitors and members. */
