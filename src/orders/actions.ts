@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { call } from '@/core/api';
+import { oneAtATime } from '@/core/oneAtATime';
 import { EV, broadcast } from '@/core/events';
 import { recordToken } from '@/core/session';
 import { openProduct } from '@/shop/product/pages';
@@ -41,7 +42,8 @@ async function serverAction(kind: ServerAction, order: Order): Promise<boolean> 
 
 /** The order actions of one screen; a second tap on "去付款" while a payment runs does nothing. */
 export function useOrderActions(place: OrderActionPlace) {
-  let paying = false;
+  // The repayment, under a fresh bill number each time.
+  const pay = oneAtATime((order: Order) => payBill(repaymentBill(order)));
 
   async function done(kind: ServerAction, order: Order): Promise<void> {
     if ('closeWindow' in place) {
@@ -67,15 +69,7 @@ export function useOrderActions(place: OrderActionPlace) {
       case 'waitShipping':
         return platform.ui.toast(WAIT_SHIPPING, 2500);
       case 'pay':
-        if (paying) return;
-        paying = true;
-        try {
-          // The repayment, under a fresh bill number each time.
-          await payBill(repaymentBill(order));
-        } finally {
-          paying = false;
-        }
-        return;
+        return pay(order);
       default:
         if (await serverAction(action, order)) await done(action, order);
     }
