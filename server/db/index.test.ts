@@ -45,6 +45,30 @@ describe('openDb', () => {
     expect(migrate(b)).toEqual([]);
     b.close();
   });
+
+  it('holds the write lock from the start of a transaction that reads before it writes', () => {
+    const file = join(tmp.dir, 'two-writers.db');
+    const a = openDb(file);
+    const b = openDb(file);
+    b.pragma('busy_timeout = 0');
+    const count = () => (a.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+    let other = '';
+    a.transaction(() => {
+      const before = count();
+      try {
+        b.prepare("INSERT INTO members (Phone) VALUES ('13800000002')").run();
+      } catch (err) {
+        other = (err as Error).message;
+      }
+      a.prepare('INSERT INTO members (Phone) VALUES (?)').run(`1380000001${before}`);
+    })();
+    // The other connection waited its turn instead of breaking this one's read-then-write.
+    expect(other).toBe('database is locked');
+    b.prepare("INSERT INTO members (Phone) VALUES ('13800000002')").run();
+    expect(count()).toBe(2);
+    a.close();
+    b.close();
+  });
 });
 
 describe('migrate', () => {

@@ -49,6 +49,24 @@ function countWrites(statement: Database.Statement): Database.Statement {
   return statement;
 }
 
+/**
+ * Transactions begin IMMEDIATE: they take the write lock at the start. A deferred one that reads
+ * and then writes fails at once with "database is locked" when another connection (an operator
+ * command, a test) committed in between, whatever the busy timeout.
+ */
+function immediateTransactions(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const made = transaction(fn);
+    return Object.assign((...args: unknown[]) => made.immediate(...args), {
+      default: made.immediate,
+      deferred: made.deferred,
+      immediate: made.immediate,
+      exclusive: made.exclusive,
+    });
+  }) as Db['transaction'];
+}
+
 /** How long a connection's reading of other processes' commits holds. */
 const OTHER_PROCESSES_MS = 1;
 const versions = new WeakMap<Db, { at: number; version: number }>();
@@ -89,6 +107,7 @@ export function untilChanged<T>(make: (db: Db) => T): (db: Db) => T {
 export function openDb(file: string, options: { migrationsDir?: string } = {}): Db {
   const db = new Database(file);
   keepStatements(db);
+  immediateTransactions(db);
   try {
     if (file !== ':memory:') {
       db.pragma('journal_mode = WAL');
