@@ -39,11 +39,18 @@ export function mallDb(): Db {
 }
 
 let phoneSerial = 0;
-/** A phone number no other test uses. */
+/**
+ * A phone number no other test uses. Workers running side by side draw from their own block (by
+ * pool id); a worker runs several files one after another, each starting its count afresh, so a
+ * number some earlier file registered or sent a code to is skipped.
+ */
 export function newPhone(): string {
-  phoneSerial++;
-  const n = (process.pid % 10000) * 10000 + (Date.now() % 1000) * 10 + phoneSerial;
-  return '139' + String(n).padStart(8, '0').slice(-8);
+  const block = String(Number(process.env.VITEST_POOL_ID ?? 1) % 100).padStart(2, '0');
+  const used = mallDb().prepare('SELECT 1 FROM members WHERE phone = ? UNION ALL SELECT 1 FROM sms_outbox WHERE phone = ? LIMIT 1');
+  for (;;) {
+    const phone = `1390${block}${String(++phoneSerial).padStart(5, '0')}`;
+    if (!used.get(phone, phone)) return phone;
+  }
 }
 
 export interface TestMember {
