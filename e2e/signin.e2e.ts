@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { codeSentTo, mallDb, newPhone, openApp, type Os, toasts, useBrowser, win } from './support';
+import { codeSentTo, freshIdentity, mallDb, newPhone, openApp, toasts, type Os, useBrowser, win } from './support';
 
 const browser = useBrowser();
 const START = new Date('2026-12-23T10:00:00Z');
@@ -21,14 +21,6 @@ async function dialogText(page: Page): Promise<string> {
 }
 
 const member = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('ls:member') ?? 'null') as Record<string, unknown> | null);
-
-/** A sandbox WeChat identity that no test has used yet. */
-function freshIdentity(): { openid: string; nickname: string } {
-  const tag = Math.random().toString(36).slice(2, 8);
-  const who = { openid: `oE2e_${tag}`, nickname: `测试微信${tag}` };
-  mallDb().prepare('INSERT INTO wechat_identities (openid, nickname, sort) VALUES (?, ?, 99)').run(who.openid, who.nickname);
-  return who;
-}
 
 describe('SMS-code and password login', () => {
   it('a new number gets its code from the outbox, signs in, and signs in again with the code as password', async () => {

@@ -53,6 +53,14 @@ export function newPhone(): string {
   }
 }
 
+/** A sandbox WeChat identity that no test has used yet. */
+export function freshIdentity(nickname = '测试微信'): { openid: string; nickname: string } {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const who = { openid: `oE2e_${tag}`, nickname: `${nickname}${tag}` };
+  mallDb().prepare('INSERT INTO wechat_identities (openid, nickname, sort) VALUES (?, ?, 99)').run(who.openid, who.nickname);
+  return who;
+}
+
 export interface TestMember {
   id: number;
   phone: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken, memberById, memberByPhone, memberRecord } from '../server/members';
-import { baseUrl, codeSentTo, mall, mallDb, newPhone, openApp, type TestMember, toasts, useBrowser, win } from './support';
+import { baseUrl, codeSentTo, freshIdentity, mall, mallDb, newPhone, openApp, toasts, type TestMember, useBrowser, win } from './support';
 
 const browser = useBrowser();
 
@@ -11,14 +11,6 @@ async function memberWithBalance(balance: string, name = '小明'): Promise<Test
   const id = Number(await mall('member:add', '--phone', phone, '--name', name, '--balance', balance));
   const token = issueToken(mallDb(), id);
   return { id, phone, token, record: memberRecord(memberById(mallDb(), id)!, token) as unknown as Record<string, unknown> };
-}
-
-/** A sandbox WeChat identity no other test uses. */
-function freshIdentity(): { openid: string; nickname: string } {
-  const tag = Math.random().toString(36).slice(2, 8);
-  const who = { openid: `oE2w_${tag}`, nickname: `钱包微信${tag}` };
-  mallDb().prepare('INSERT INTO wechat_identities (openid, nickname, sort) VALUES (?, ?, 99)').run(who.openid, who.nickname);
-  return who;
 }
 
 /** The newest code the sandbox SMS gateway delivered to the number. */
@@ -35,7 +27,7 @@ const squeeze = (s: string) => s.replace(/\s+/g, ' ').trim();
 describe('wallet and withdrawal', () => {
   it('binds WeChat through the invitation link, withdraws the whole yuan, and the payout record shows what arrived', async () => {
     const m = await memberWithBalance('35.80');
-    const who = freshIdentity();
+    const who = freshIdentity('钱包微信');
     const app = await openApp(browser(), { member: m });
     const { page, context } = app;
     // The member refresh of this start, before the binding changes the record on the server.
@@ -146,7 +138,7 @@ describe('wallet and withdrawal', () => {
 
   it('when the payout service refuses, the withdrawal says why and the balance stays', async () => {
     const m = await memberWithBalance('12.00');
-    const who = freshIdentity();
+    const who = freshIdentity('钱包微信');
     await mall('wechat:bind', m.phone, who.openid);
     m.record = memberRecord(memberById(mallDb(), m.id)!, m.token) as unknown as Record<string, unknown>;
     await mall('payout:refuse', '--message', '微信付款通道维护中');
