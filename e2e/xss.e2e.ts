@@ -230,7 +230,7 @@ describe('script written into the mall', () => {
     expect(await unsafeMarkup(page)).toStrictEqual([]);
     const promotion = await openWindow(page, 'myshare', 'member/myshare');
     await scrollAll(promotion, '.promo-row', short.length);
-    const names = await promotion.locator('.promo-row__name').evaluateAll((els) => els.map((e) => e.textContent));
+    const names = await promotion.locator('.member-row__name').evaluateAll((els) => els.map((e) => e.textContent));
     expect(names.sort()).toStrictEqual(short.map((v) => v.text).sort());
     await poke(page, promotion);
     expect([await unsafeMarkup(page), app.errors]).toStrictEqual([[], []]);

@@ -38,7 +38,7 @@ async function mountTeam() {
 const { tap } = driver(() => f.wrapper);
 const card = () => [f.wrapper.find('[data-figure=total]').text(), ...f.wrapper.findAll('.summary__figure').map((x) => x.text())];
 const rows = () =>
-  f.wrapper.findAll('.team-row').map((r) => [r.find('.team-row__badge').attributes('data-badge'), r.find('.team-row__badge').text(), r.find('.team-row__name').text(), r.find('.team-row__figure').text()]);
+  f.wrapper.findAll('.team-row').map((r) => [r.find('.team-row__badge').attributes('data-badge'), r.find('.team-row__badge').text(), r.find('.member-row__name').text(), r.find('.member-row__figure').text()]);
 
 describe('team', () => {
   it('shows "0" until the first reply, then the card and the members ranked by people, 20 to a page', async () => {
