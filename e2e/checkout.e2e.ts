@@ -91,7 +91,7 @@ describe('checkout', () => {
     expect(paid.state).toBe(2);
     await list.getByRole('tab', { name: '待发货' }).click();
     await expect.poll(() => list.locator('.oi').count()).toBe(1);
-    expect(await list.locator('.oi__head').innerText()).toBe(`${paid.orderNO}\n已支付`);
+    expect(await list.locator('.list-card__head').innerText()).toBe(`${paid.orderNO}\n已支付`);
     await list.getByRole('button', { name: '等待发货' }).click();
     await expect.poll(() => toasts(page)).toContain('请耐心等待发货...');
 
@@ -170,7 +170,7 @@ describe('checkout', () => {
     expect(orders(m)[0].state).toBe(10);
     await list.getByRole('tab', { name: '已收货' }).click();
     await expect.poll(() => list.locator('.oi .oi__state').innerText()).toBe('收货完成');
-    expect(await list.locator('.oi__stamp').count()).toBe(1);
+    expect(await list.locator('.list-card__stamp').count()).toBe(1);
     await list.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => openWindows(page)).toStrictEqual([]);
     await expect.poll(() => badges(page)).toStrictEqual({ 待付款: '', 待发货: '', 待收货: '' });

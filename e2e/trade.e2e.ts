@@ -127,7 +127,7 @@ describe('trading hall', () => {
     await mine.getByRole('tab', { name: '已售出' }).click();
     const cupItem = mine.locator('.ms', { hasText: `jiaoyiting${cup.id}` });
     await expect.poll(() => cupItem.locator('.ms__state').innerText()).toBe('已出售');
-    expect(await cupItem.locator('.ms__stamp').count()).toBe(1);
+    expect(await cupItem.locator('.list-card__stamp').count()).toBe(1);
     expect(await cupItem.getByRole('button', { name: '取消挂售' }).count()).toBe(0);
     await mine.getByRole('button', { name: '返回' }).click();
     await pullDown(page, page.locator('[data-frame="framemember"]'));

@@ -76,7 +76,7 @@ describe('order list', () => {
 
   it('renders an order: number, state, goods, the total with two blanks, and the buttons of its state', async () => {
     await mountList();
-    expect(item(1).find('.oi__head').text()).toBe('N1待支付');
+    expect(item(1).find('.list-card__head').text()).toBe('N1待支付');
     expect(item(1).find('.oi__line').text()).toBe('商品15斤装×1￥39.9');
     expect(item(1).find('.oi__sum').text()).toBe('共1件商品  合计：￥39.9');
     expect(buttons(1).map((b) => [b.text(), b.classes('is-main')])).toStrictEqual([
@@ -99,7 +99,7 @@ describe('order list', () => {
     pages['1'] = { totalData: 1, totalPages: 1, data: [order(9, state)] };
     await mountList();
     expect(item(9).find('.oi__state').text()).toBe(text);
-    expect(item(9).find('.oi__stamp').exists()).toBe(stamp);
+    expect(item(9).find('.list-card__stamp').exists()).toBe(stamp);
     expect(buttons(9).map((b) => b.text())).toStrictEqual(['订单详情']);
     await tap(button(9, '订单详情'));
     expect(windowStack.map((w) => [w.name, w.page, w.pageParam])).toStrictEqual([['orderdetail', 'member/orderdetail', { oid: '9' }]]);
@@ -145,7 +145,7 @@ describe('order list', () => {
 describe('order actions in the list', () => {
   it('the state text of an order below 0 deletes it after "确认", removing only its item', async () => {
     await mountList();
-    await tap(item(1).find('.oi__head span:last-child'));
+    await tap(item(1).find('.list-card__head span:last-child'));
     expect(fake.dialogs).toHaveLength(0);
     fake.confirmAnswers.push(true);
     await tap(item(2).find('.oi__state'));
