@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addMember, answerDialog, api, baseUrl, codeSentTo, mall, mallDb, openApp, openWindows, type TestMember, toasts, useBrowser, win } from './support';
+import { addMember, answerDialog, api, baseUrl, codeSentTo, mall, mallDb, openApp, openWindows, productLoaded, type TestMember, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 /** 人民大道, near the centre of 上海市黄浦区 in the sandbox's district table. */
@@ -267,7 +267,7 @@ async function buyRealnameProduct(page: Page): Promise<void> {
   await page.locator('.cat-column button', { hasText: p.category }).click();
   await expect.poll(() => page.locator('[data-heading="pro"]').innerText()).toBe(p.category);
   await page.locator('.cat-pro .card', { hasText: p.short }).first().click();
-  await expect.poll(() => win(page, 'prodetail').locator('.pd-price__sales').innerText()).toMatch(/人已购买/);
+  await productLoaded(page);
   await win(page, 'prodetail').getByRole('button', { name: '立即购买' }).click();
   await page.getByRole('dialog', { name: '购买选择' }).getByRole('button', { name: '确定' }).click();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addMember, answerDialog, api, mall, mallDb, openApp, openWindows, paySheet, pullDown, recordToasts, type TestMember, toasts, useBrowser, win } from './support';
+import { addMember, answerDialog, api, mall, mallDb, openApp, openWindows, paySheet, productLoaded, pullDown, recordToasts, type TestMember, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 
@@ -30,7 +30,7 @@ const orders = (m: TestMember) =>
 async function buy(page: Page, product: Product): Promise<void> {
   await page.getByRole('tab', { name: '首页' }).click();
   await page.locator('[data-bench="hot-products"] [data-bench="product"]', { hasText: product.title }).first().click();
-  await expect.poll(() => win(page, 'prodetail').locator('.pd-price__sales').innerText()).toMatch(/人已购买/);
+  await productLoaded(page);
   await win(page, 'prodetail').getByRole('button', { name: '立即购买' }).click();
   await page.getByRole('dialog', { name: '购买选择' }).getByRole('button', { name: '确定' }).click();
   await expect.poll(() => win(page, 'membersendorder').locator('.so-line').count()).toBe(1);

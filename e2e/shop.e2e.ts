@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { purchaseOptions } from '../src/wire/options';
-import { addMember, mallDb, openApp, toasts, useBrowser, win } from './support';
+import { addMember, mallDb, openApp, productLoaded, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 const START = new Date('2026-12-23T10:00:00Z');
@@ -20,7 +20,7 @@ async function openProductFromCategory(page: Page, category: string, shortTitle:
     .get(category) as { n: number };
   await expect.poll(() => page.locator('.cat-pro .card').count()).toBe(n);
   await page.locator('.cat-pro .card', { hasText: shortTitle }).first().click();
-  await expect.poll(() => win(page, 'prodetail').locator('.pd-price__sales').innerText()).toMatch(/^\d+人已购买$/);
+  await productLoaded(page);
 }
 
 describe('home tab', () => {
@@ -136,7 +136,7 @@ describe('product detail', () => {
     const { page } = app;
     await hotProducts(page).first().click();
     const frame = win(page, 'prodetail').locator('[data-frame="prodetailfrm"]');
-    await expect.poll(() => win(page, 'prodetail').locator('.pd-price__sales').innerText()).toMatch(/人已购买/);
+    await productLoaded(page);
     await win(page, 'prodetail').getByRole('tab', { name: '规格参数' }).click();
     const gap = () =>
       frame.evaluate((el) => Math.round(el.querySelector('.pd-tabs')!.getBoundingClientRect().top - el.getBoundingClientRect().top));
@@ -170,7 +170,7 @@ describe('product detail', () => {
     const app = await openApp(browser(), { member: m });
     const { page } = app;
     await hotProducts(page).first().click();
-    await expect.poll(() => win(page, 'prodetail').locator('.pd-price__sales').innerText()).toMatch(/人已购买/);
+    await productLoaded(page);
     const title = await win(page, 'prodetail').locator('.pd-title').innerText();
     await page.getByRole('button', { name: '分享到' }).click();
     await page.getByText('朋友圈', { exact: true }).click();
@@ -187,7 +187,7 @@ describe('product detail', () => {
     const app = await openApp(browser(), { query: { wechat: '0' } });
     const { page } = app;
     await hotProducts(page).first().click();
-    await expect.poll(() => win(page, 'prodetail').locator('.pd-price__sales').innerText()).toMatch(/人已购买/);
+    await productLoaded(page);
     await page.getByRole('button', { name: '分享到' }).click();
     await page.getByText('微信', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('当前设备未安装微信客户端');

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openDb, type Db } from '../server/db/index';
 import { createMember, issueToken, memberById, memberRecord } from '../server/members';
-import { addMember, api, codeSentTo, mallDb, newPhone, openApp, openWindows, type Os, paySheet, type TestMember, toasts, useBrowser, win } from './support';
+import { addMember, api, codeSentTo, mallDb, newPhone, openApp, openWindows, type Os, paySheet, productLoaded, type TestMember, toasts, useBrowser, win } from './support';
 
 // What a new member stumbles on: the back key over sheets and dialogs, dialogs that fade out as
 // something else, a category pick that shows nothing, the option an order names, toasts that
@@ -35,9 +35,7 @@ async function unpaidOrder(m: TestMember, product = ORANGE): Promise<{ id: numbe
 
 async function openProduct(page: Page, title: string): Promise<Locator> {
   await page.locator('[data-bench="hot-products"] [data-bench="product"]', { hasText: title }).first().click();
-  const detail = win(page, 'prodetail');
-  await expect.poll(() => detail.locator('.pd-price__sales').innerText()).toMatch(/人已购买/);
-  return detail;
+  return productLoaded(page);
 }
 
 async function openMemberEntry(page: Page, label: string): Promise<void> {

@@ -190,6 +190,13 @@ export async function codeSentTo(phone: string): Promise<string> {
   return code;
 }
 
+/** The product detail window once its data is drawn (its sales figure reads "--" until then). */
+export async function productLoaded(page: Page): Promise<Locator> {
+  const detail = win(page, 'prodetail');
+  await expect.poll(() => detail.locator('.pd-price__sales').innerText()).toMatch(/^\d+人已购买$/);
+  return detail;
+}
+
 /** The sandbox's WeChat pay sheet. */
 export const paySheet = (page: Page) => page.getByRole('dialog', { name: '微信支付（沙箱）' });
 
