@@ -121,7 +121,7 @@ describe('profile and avatar', () => {
     await openSettings(page);
     await openEntry(page, '基本信息', 'info');
     expect(await win(page, 'info').locator('.pf__avatar').getAttribute('src')).toBe(address);
-    expect(await win(page, 'info').locator('.pf__avatar').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => win(page, 'info').locator('.pf__avatar').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(app.errors).toStrictEqual([]);
     await app.close();
   });
@@ -235,7 +235,7 @@ describe('real-name verification', () => {
     expect(await form.locator('.rn__send').innerText()).toBe('认证通过');
     expect(await form.locator('[data-slot="front"]').isDisabled()).toBe(true);
     expect(await form.locator('[data-slot="front"] img').getAttribute('src')).toBe(baseUrl() + sent.sfz1);
-    expect(await form.locator('[data-slot="front"] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    await expect.poll(() => form.locator('[data-slot="front"] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     // Marked disabled for assistive technology, so the tap is forced.

@@ -80,7 +80,7 @@ describe('franchise stores', () => {
     );
     const shanghai = STORES.filter((s) => s.city === '上海').length;
     expect(nearest.slice(0, shanghai).every(({ s }) => s.address.startsWith('上海市'))).toBe(true);
-    expect(await storeList(page).first().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => storeList(page).first().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     // The rest come on the next page; past the last one there is no more.
     await scrollToBottom(page, 'jiamengfrm');
