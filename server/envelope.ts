@@ -294,9 +294,7 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
       };
       let result: unknown;
       if (def.write) {
-        // Immediate: the write lock is taken before the first read, so a write of another connection
-        // (an operator command) in between makes this one wait instead of failing.
-        result = inTransaction.immediate(() => {
+        result = inTransaction(() => {
           const r = run();
           if (isThenable(r)) throw new Error(`write handler ${path} returned a promise`);
           return r;

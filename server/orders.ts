@@ -68,7 +68,7 @@ export function settleBill(db: Db, bill: BillToSettle, now: number): { orderId: 
     }
     payOrder(db, order, { billno, title: typeof bill.title === 'string' ? bill.title : '' }, now);
     return { orderId: order.id, orderNO: order.orderNO };
-  }).immediate();
+  })();
 }
 
 /**
@@ -110,7 +110,7 @@ export function shipOrder(db: Db, orderNO: string, parcel: Shipment, now: number
     );
     addNotice(db, { memberId: order.member_id, title: '订单已发货', body: `您的订单 ${orderNO} 已发货：${parcel.company} ${parcel.waybill}`, now });
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
-  }).immediate();
+  })();
 }
 
 interface PaidOrder {

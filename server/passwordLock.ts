@@ -28,7 +28,7 @@ export function startPasswordTry(db: Db, phone: string, now: number): void {
       `INSERT INTO password_tries (phone, tries, last_at, locked_until) VALUES (?, ?, ?, 0)
        ON CONFLICT (phone) DO UPDATE SET tries = excluded.tries, last_at = excluded.last_at, locked_until = 0`,
     ).run(phone, tries + 1, now);
-  }).immediate();
+  })();
 }
 
 /** The try was wrong: refuses with `wrong`, or with the lock when it was the last one allowed. */

@@ -76,12 +76,10 @@ export const handlers: HandlerTable = {
       startPasswordTry(db, phone, now);
       const row = memberByPhone(db, phone);
       if (!row || pwd.length > 128 || !(await verifyPassword(pwd, row.pwd_hash))) wrongPassword(db, phone, now, WRONG_LOGIN);
-      return db
-        .transaction(() => {
-          rightPassword(db, phone);
-          return signedIn(db, row.Id, device, now);
-        })
-        .immediate();
+      return db.transaction(() => {
+        rightPassword(db, phone);
+        return signedIn(db, row.Id, device, now);
+      })();
     },
   },
 
@@ -138,14 +136,12 @@ export const handlers: HandlerTable = {
       if (!phone) throw new Refusal('该账号没有手机号，无法修改密码');
       const codeId = checkSmsCode(db, ctx.settings.codeKey, phone, yzm, now);
       const pwdHash = await hashPassword(pwd);
-      return db
-        .transaction(() => {
-          useSmsCode(db, codeId, now);
-          db.prepare('UPDATE members SET pwd_hash = ? WHERE Id = ?').run(pwdHash, ctx.member.Id);
-          revokeTokens(db, ctx.member.Id);
-          return memberRecord(memberById(db, ctx.member.Id)!, issueToken(db, ctx.member.Id, now));
-        })
-        .immediate();
+      return db.transaction(() => {
+        useSmsCode(db, codeId, now);
+        db.prepare('UPDATE members SET pwd_hash = ? WHERE Id = ?').run(pwdHash, ctx.member.Id);
+        revokeTokens(db, ctx.member.Id);
+        return memberRecord(memberById(db, ctx.member.Id)!, issueToken(db, ctx.member.Id, now));
+      })();
     },
   },
 
@@ -263,5 +259,5 @@ async function reglogin(ctx: HandlerContext) {
       id = Number(info.lastInsertRowid);
     }
     return signedIn(db, id, device, now);
-  }).immediate();
+  })();
 }

@@ -85,5 +85,5 @@ export function writeDemoTeam(db: Db, leaderPhone: string, now: number): DemoTea
     ).sort((x, y) => x.at - y.at);
     for (const o of orders) addPaidOrder(db, o);
     return { leaderId, leaderPhone, members, totMoeny: teamFigures(db, leaderId, now).totMoeny };
-  }).immediate();
+  })();
 }

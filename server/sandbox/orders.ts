@@ -68,5 +68,5 @@ export function addPaidOrder(db: Db, o: { memberId: number; amount: number; at: 
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(info.lastInsertRowid) as OrderRow;
     payOrder(db, order, { billno: orderNO, title: product.title }, o.at);
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
-  }).immediate();
+  })();
 }

@@ -45,6 +45,6 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
       );
     }
     return noticeId;
-  }).immediate();
+  })();
   deps.out(`已发送消息 #${id}${member ? ` → ${phone}` : '（所有会员）'}${push ? '，并已推送' : ''}`);
 }
