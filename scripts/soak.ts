@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type Db } from '../server/db/index';
-import { toFen } from '../server/db/money';
+import { toFen } from '../src/wire/money';
 import { ledgerMismatches } from '../server/ledger';
 import { createMember, issueToken } from '../server/members';
 import { purchaseOptions } from '../src/wire/options';

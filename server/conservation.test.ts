@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEAM_STAGES, WAN } from '../src/wire/teamStages';
 import { openDb, type Db } from './db/index';
-import { round2, toFen } from './db/money';
+import { round2, toFen } from '../src/wire/money';
 import { ledgerMismatches } from './ledger';
 import { createMember, issueToken } from './members';
 import { grantPoints } from './points';

@@ -1,5 +1,5 @@
 import type { Db } from './db/index';
-import { round2 } from './db/money';
+import { round2 } from '../src/wire/money';
 import { Refusal } from './envelope';
 
 // Every change of a member's balance or points goes through here: the figure and its ledger

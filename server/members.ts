@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { untilChanged, type Db } from './db/index';
-import { round2 } from './db/money';
+import { round2 } from '../src/wire/money';
 import type { MemberRecord } from '../src/wire/member';
 
 /** The text fields of the member record, kept in columns of the same names. */

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db/index';
-import { toFen } from './db/money';
+import { toFen } from '../src/wire/money';
 import { LOGIN_EXPIRED, Refusal } from './envelope';
 import { memberByToken } from './members';
 import { addNotice } from './notices';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { toFen } from './db/money';
+import { toFen } from '../src/wire/money';
 import { createMember, issueToken } from './members';
 import { settleBill } from './orders';
 import { grantPoints, recordOpeningPoints, releaseDays } from './points';

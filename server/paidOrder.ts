@@ -1,5 +1,5 @@
 import type { Db } from './db/index';
-import { round2 } from './db/money';
+import { round2 } from '../src/wire/money';
 import type { OrderRow } from './orderRow';
 import { freezePoints } from './points';
 import { recordPromotionReward } from './promotion';

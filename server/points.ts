@@ -1,5 +1,5 @@
 import type { Db } from './db/index';
-import { fromFen, round2, toFen } from './db/money';
+import { fromFen, round2, toFen } from '../src/wire/money';
 import { Refusal } from './envelope';
 import { movePoints, type PointsAccount } from './ledger';
 import { addDays, shanghaiDay } from './mallTime';

@@ -1,5 +1,5 @@
 import type { Db } from './db/index';
-import { round2 } from './db/money';
+import { round2 } from '../src/wire/money';
 
 // Promotion rewards: what the paid orders of the people a member brought in have earned the member.
 

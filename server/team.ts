@@ -1,7 +1,7 @@
 import { TEAM_STAGES, WAN } from '../src/wire/teamStages';
 import { dayStart, monthStart } from './mallTime';
 import type { Db } from './db/index';
-import { fromFen } from './db/money';
+import { fromFen } from '../src/wire/money';
 import { moveMoney } from './ledger';
 import type { MemberRow } from './members';
 import { addNotice } from './notices';

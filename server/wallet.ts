@@ -1,5 +1,5 @@
 import type { Db } from './db/index';
-import { fromFen, toFen } from './db/money';
+import { fromFen, toFen } from '../src/wire/money';
 import { Refusal } from './envelope';
 import { moveMoney } from './ledger';
 import { memberById } from './members';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { toFen } from '../db/money';
+import { toFen } from '../../src/wire/money';
 import { addListing } from '../listings';
 import { createMember, issueToken, memberById } from '../members';
 import { runCommand } from '../sandbox/cli';

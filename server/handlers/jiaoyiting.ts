@@ -1,4 +1,4 @@
-import { round2 } from '../db/money';
+import { round2 } from '../../src/wire/money';
 import { int, Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
 import { buyListing, cancelListing, deleteListing, SOLD_OUT, type ListingRow } from '../listings';
 import { listPage } from '../paging';

@@ -1,4 +1,4 @@
-import { round2 } from '../db/money';
+import { round2 } from '../../src/wire/money';
 import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
 import { listPage } from '../paging';
 import { serverTime } from './orderinfo';

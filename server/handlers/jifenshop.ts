@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import { round2, toFen } from '../db/money';
+import { round2, toFen } from '../../src/wire/money';
 import { int, Refusal, str, type HandlerTable } from '../envelope';
 import { movePoints } from '../ledger';
 import { addListing } from '../listings';

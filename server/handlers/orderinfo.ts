@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import { round2 } from '../db/money';
+import { round2 } from '../../src/wire/money';
 import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
 import { memberById, memberRecord } from '../members';
 import { goodsPoints, newOrderNo, NO_ORDER } from '../orders';

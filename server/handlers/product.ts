@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { Refusal, int, str, type HandlerTable } from '../envelope';
 import type { Db } from '../db/index';
-import { round2 } from '../db/money';
+import { round2 } from '../../src/wire/money';
 import { purchaseOptions } from '../../src/wire/options';
 import { isApproved } from '../../src/wire/realname';
 

@@ -1,5 +1,5 @@
 import { dayStart } from '../mallTime';
-import { fromFen } from '../db/money';
+import { fromFen } from '../../src/wire/money';
 import { int, Refusal, str, type HandlerTable } from '../envelope';
 import type { MemberRow } from '../members';
 import { shownName } from '../team';

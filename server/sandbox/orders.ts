@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import { round2 } from '../db/money';
+import { round2 } from '../../src/wire/money';
 import { Refusal } from '../envelope';
 import { memberById } from '../members';
 import { goodsPoints, newOrderNo, payOrder } from '../orders';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
-import { fromFen } from '../db/money';
+import { fromFen } from '../../src/wire/money';
 import { Refusal } from '../envelope';
 import { identity } from '../wechat';
 
