@@ -14,6 +14,8 @@ const config: KnipConfig = {
     // The quantity spinner waits for the points product.
     'src/core/QuantitySpinner.vue',
   ],
+  // The WebKit browser tests' system tools (Debian packages, installed by .ci/run).
+  ignoreBinaries: ['Xvfb', 'WebKitWebDriver', 'dpkg'],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
 };
 

@@ -38,10 +38,14 @@ async function windowOpen(phone: Phone, name: string, title: string): Promise<vo
   await expect.poll(() => phone.text(`${win(name)} .title-bar__title`)).toBe(title);
 }
 
-/** The back key (the browser's back) closes the top window and stays in the app. */
-async function backCloses(phone: Phone, name: string): Promise<void> {
+/** The back key (the browser's back) closes what `shown` finds and the page stays the app's. */
+async function backCloses(phone: Phone, shown: string): Promise<void> {
   await phone.back();
-  await expect.poll(() => phone.count(win(name))).toBe(0);
+  await expect.poll(() => phone.count(shown)).toBe(0);
+  await stillInApp(phone);
+}
+
+async function stillInApp(phone: Phone): Promise<void> {
   expect(await phone.run(() => location.pathname + ' ' + Boolean(document.querySelector('[data-window="root"]')))).toBe('/ true');
 }
 
@@ -82,7 +86,11 @@ export const journeys: Journey[] = [
       await phone.tap('.cat-pro .card');
       await productLoaded(phone);
       await reached(phone, 'product');
-      await backCloses(phone, 'prodetail');
+      await backCloses(phone, win('prodetail'));
+      // On the main window the back key asks before the app is left.
+      await phone.back();
+      await expect.poll(() => phone.texts(TOAST)).toContain('再按一次退出程序');
+      await stillInApp(phone);
       await phone.close();
     },
   },
@@ -117,8 +125,14 @@ export const journeys: Journey[] = [
       const phone = await open({ member: m });
       await phone.tap(PRODUCT_TILE, product.title);
       await productLoaded(phone);
+      const buySheet = '[role="dialog"][aria-label="购买选择"]';
       await phone.tap(`${win('prodetail')} button`, '立即购买');
-      await phone.tap('[role="dialog"][aria-label="购买选择"] button', '确定');
+      await expect.poll(() => phone.count(buySheet)).toBe(1);
+      // back closes the sheet, not the window under it
+      await backCloses(phone, buySheet);
+      expect(await phone.count(win('prodetail'))).toBe(1);
+      await phone.tap(`${win('prodetail')} button`, '立即购买');
+      await phone.tap(`${buySheet} button`, '确定');
       await expect.poll(() => phone.count(`${win('membersendorder')} .so-line`)).toBe(1);
       await expect.poll(() => phone.text(`${win('membersendorder')} .so-bar__total`)).toBe(`应付金额 ${product.price}元`);
       await reached(phone, 'order confirmation');
@@ -140,7 +154,7 @@ export const journeys: Journey[] = [
       await phone.tap(`${win('order')} .oi__line`);
       await expect.poll(() => phone.text(`${win('orderdetail')} .od-banner`)).toBe('已支付');
       await reached(phone, 'order detail');
-      await backCloses(phone, 'orderdetail');
+      await backCloses(phone, win('orderdetail'));
       await windowOpen(phone, 'order', '我的订单');
       await phone.close();
     },
@@ -168,14 +182,14 @@ export const journeys: Journey[] = [
         await windowOpen(phone, s.window, s.title);
         await expect.poll(() => phone.text(`${win(s.window)} ${s.shows}`)).not.toBe('');
         await reached(phone, s.title);
-        await backCloses(phone, s.window);
+        await backCloses(phone, win(s.window));
       }
 
       await phone.tap('.tabbar__item', '首页');
       await phone.tap('[data-frame="frameindex"] .entry', '交易大厅');
       await windowOpen(phone, 'indexorder', '交易大厅');
       await reached(phone, '交易大厅');
-      await backCloses(phone, 'indexorder');
+      await backCloses(phone, win('indexorder'));
       await phone.close();
     },
   },

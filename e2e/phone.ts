@@ -1,3 +1,4 @@
+import type { ElementHandle } from 'playwright-core';
 import type { AppPage, OpenOptions } from './support';
 
 // A small vocabulary of what a member does on the phone, for the journeys that run in both engines:
@@ -77,7 +78,7 @@ export const describeTarget = (css: string, text?: string) => `${css}${text ? ` 
 export function playwrightPhone(app: AppPage): Phone {
   const { page } = app;
   const element = (css: string, text?: string) =>
-    waitFor(describeTarget(css, text), async () => (await page.evaluateHandle(finding([css, text ?? null, false]))).asElement());
+    waitFor<ElementHandle>(describeTarget(css, text), async () => (await page.evaluateHandle(finding([css, text ?? null, false]))).asElement());
   return {
     engine: 'chromium',
     async tap(css, text) {

@@ -1,43 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findMiniBrowser } from '../../scripts/webkit';
+import { USER_AGENTS } from '../support';
 import { Session } from './webdriver';
 
 // WebKitGTK's MiniBrowser driven through WebKitWebDriver on an Xvfb display. MiniBrowser has no
 // headless mode; its toolbar keeps the window wide unless a GTK style sheet lets it shrink.
-
-export const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
-
-const MINIBROWSER_CANDIDATES = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser'];
-
-/** The MiniBrowser that the WebKitGTK library package installs, or undefined. */
-export function findMiniBrowser(): string | undefined {
-  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
-  const known = MINIBROWSER_CANDIDATES.find((p) => existsSync(p));
-  if (known) return known;
-  try {
-    return execFileSync('sh', ['-c', 'dpkg -L libwebkit2gtk-4.1-0 | grep /MiniBrowser$'], { encoding: 'utf8' }).trim().split('\n')[0] || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function hasWebKit(): boolean {
-  return Boolean(findMiniBrowser()) && onPath('WebKitWebDriver') && onPath('Xvfb');
-}
-
-function onPath(cmd: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export interface Display {
   display: string;
@@ -88,7 +59,6 @@ const GTK_CSS = `* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-
 
 export interface WebKitBrowser {
   session: Session;
-  /** Extra height of the window beyond the page's viewport. */
   close(): Promise<void>;
 }
 
@@ -112,10 +82,10 @@ export async function launchWebKit(display: string, viewport = { width: 375, hei
     try {
       session = await Session.create(url, {
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary, args: ['--automation', `--user-agent=${IPHONE_UA}`] },
+        'webkitgtk:browserOptions': { binary, args: ['--automation', `--user-agent=${USER_AGENTS.ios}`] },
       });
     } catch (e) {
-      if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended: ${log}`);
+      if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended: ${log}`, { cause: e });
       if (!(e instanceof TypeError)) throw e; // connection refused while the driver starts
       await new Promise((r) => setTimeout(r, 100));
     }
