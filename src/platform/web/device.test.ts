@@ -11,14 +11,14 @@ afterEach(() => {
 
 describe('device id', () => {
   it('is made without crypto.randomUUID, which a plain-http page does not have', () => {
-    const ids = new Set(Array.from({ length: 50 }, () => newDeviceUuid({ getRandomValues: (a) => crypto.getRandomValues(a) })));
+    const ids = new Set(Array.from({ length: 50 }, () => newDeviceUuid({ getRandomValues: crypto.getRandomValues.bind(crypto) })));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(UUID);
   });
 
   it('is made and kept once by the page, also where crypto.randomUUID is missing', () => {
     const real = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => real.getRandomValues(a) });
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array<ArrayBuffer>) => real.getRandomValues(a) });
     const id = webDevice.deviceId();
     expect(id).toMatch(/^web-/);
     expect(id.slice(4)).toMatch(UUID);
