@@ -70,6 +70,42 @@ function hotProduct(): { title: string; price: number } {
 
 export const journeys: Journey[] = [
   {
+    name: 'the avatar picker opens inside the tap, and a picker that never answers leaves 取消 and the back key',
+    async run(open) {
+      const phone = await open({ member: addMember() });
+      await phone.tap('.tabbar__item', '我的');
+      await phone.tap('[data-frame="framemember"] [aria-label="设置"]');
+      await phone.tap(`${win('setinfo')} button`, '基本信息');
+      await windowOpen(phone, 'info', '基本信息');
+      // The chooser is stood in for by one that never answers (Safari before 16.4 sends no cancel);
+      // whether the page may open it is read as it is asked to.
+      await phone.run(() => {
+        const asked: boolean[] = [];
+        (window as unknown as { choosersAsked: boolean[] }).choosersAsked = asked;
+        const click = HTMLInputElement.prototype.click;
+        HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+          if (this.type !== 'file') return click.call(this);
+          const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+          asked.push(Boolean(activation?.isActive));
+        };
+      });
+      const asked = () => phone.run(() => (window as unknown as { choosersAsked: boolean[] }).choosersAsked);
+      for (const leave of ['取消', 'back'] as const) {
+        await phone.tap(`${win('info')} [aria-label="头像"]`);
+        await expect.poll(() => phone.count(`${win('CompanyupPic')} .clip__bar button`, '取消')).toBe(1);
+        await reached(phone, `avatar clipper waiting (${leave})`);
+        if (leave === 'back') await backCloses(phone, win('CompanyupPic'));
+        else {
+          await phone.tap(`${win('CompanyupPic')} .clip__bar button`, '取消');
+          await expect.poll(() => phone.count(win('CompanyupPic'))).toBe(0);
+        }
+        await windowOpen(phone, 'info', '基本信息');
+      }
+      expect(await asked()).toStrictEqual([true, true]);
+      await phone.close();
+    },
+  },
+  {
     name: 'a guest browses the home, a category and a product, and the back key closes the product',
     async run(open) {
       const phone = await open();
