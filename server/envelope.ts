@@ -157,6 +157,13 @@ export function num(ctx: Source, name: string, opts: NumberOptions = {}): number
   return readNumber(ctx, name, opts, false);
 }
 
+const BAD_PAGE = '页码不正确';
+
+/** The `page` field of a paged list: 1 when absent. */
+export function pageNumber(ctx: Source): number {
+  return int(ctx, 'page', { default: 1, min: 1, max: 100_000, message: BAD_PAGE });
+}
+
 // ---- handler modules ----
 
 const HANDLERS_DIR = fileURLToPath(new URL('./handlers/', import.meta.url));

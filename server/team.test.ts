@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './db/index';
 import { createMember, issueToken, memberById } from './members';
-import { addPaidOrder } from './sandbox/orders';
+import { placeAndPayOrder } from './sandbox/orders';
 import { call, testApp, type TestApp } from './testing';
 
 let t: TestApp;
@@ -36,7 +36,7 @@ function tree(db: Db): void {
   ids = { L, a, b, a1, a2, a11, x };
 }
 
-const pay = (who: keyof typeof ids, amount: number, when = now) => addPaidOrder(t.db, { memberId: ids[who], amount, at: when });
+const pay = (who: keyof typeof ids, amount: number, when = now) => placeAndPayOrder(t.db, { memberId: ids[who], amount, at: when });
 
 interface TeamList {
   totalData: number;

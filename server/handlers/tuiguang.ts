@@ -1,10 +1,9 @@
 import { dayStart } from '../mallTime';
 import { fromFen } from '../../src/wire/money';
-import { int, Refusal, str, type HandlerTable } from '../envelope';
+import { pageNumber, Refusal, str, type HandlerTable } from '../envelope';
+import { listPage } from '../paging';
 import type { MemberRow } from '../members';
 import { shownName } from '../team';
-
-const PAGE_SIZE = 10;
 
 /** The tab's `type`: the referrals it lists and the reward level they earn the member. */
 const LEVELS: Record<string, { level: 1 | 2; who: string }> = {
@@ -19,19 +18,19 @@ export const handlers: HandlerTable = {
     run(ctx) {
       const tab = LEVELS[str(ctx, 'type', { max: 2 })];
       if (!tab) throw new Refusal('参数错误：type');
-      const page = int(ctx, 'page', { default: 1, min: 1, max: 100000 });
       const me = ctx.member.Id;
-      const rows = ctx.db
-        .prepare(
-          `SELECT m.Id, m.Pic, m.Mname, m.Phone,
+      const { rows, totalData, totalPages } = listPage<Pick<MemberRow, 'Id' | 'Pic' | 'Mname' | 'Phone'> & { fen: number }>(
+        ctx.db,
+        {
+          select: `m.Id, m.Pic, m.Mname, m.Phone,
              (SELECT COALESCE(SUM(CAST(round(r.amount * 100) AS INTEGER)), 0) FROM promotion_rewards r
-              WHERE r.member_id = @me AND r.buyer_id = m.Id AND r.level = @level) AS fen
-           FROM members m WHERE ${tab.who} AND m.Id <> @me
-           ORDER BY fen DESC, m.Id LIMIT +@limit OFFSET +@offset`,
-        )
-        .all({ me, level: tab.level, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Array<
-        Pick<MemberRow, 'Id' | 'Pic' | 'Mname' | 'Phone'> & { fen: number }
-      >;
+              WHERE r.member_id = @me AND r.buyer_id = m.Id AND r.level = @level) AS fen`,
+          from: `FROM members m WHERE ${tab.who} AND m.Id <> @me`,
+          order: 'fen DESC, m.Id',
+          params: [{ me, level: tab.level }],
+        },
+        pageNumber(ctx),
+      );
       const counts = ctx.db
         .prepare(
           `SELECT
@@ -42,10 +41,9 @@ export const handlers: HandlerTable = {
               WHERE member_id = @me AND created_at >= @today) AS today`,
         )
         .get({ me, today: dayStart(ctx.now().getTime()) }) as { mem0: number; mem1: number; total: number; today: number };
-      const totalData = tab.level === 1 ? counts.mem0 : counts.mem1;
       return {
         totalData,
-        totalPages: Math.ceil(totalData / PAGE_SIZE),
+        totalPages,
         totMoeny: fromFen(counts.total),
         mem0: counts.mem0,
         mem1: counts.mem1,
