@@ -72,7 +72,7 @@ export function withdraw(db: Db, memberId: number, text: string, now: number): s
     if (refusal) throw new Refusal(refusal);
     const who = boundIdentity(db, member.paypwd);
     if (!who) throw new Refusal(MESSAGES.unbound);
-    const amountFen = Number(text) * 100;
+    const amountFen = toFen(Number(text));
     const repeated = db
       .prepare(`SELECT 1 FROM money_ledger WHERE member_id = ? AND type = '提现' AND amount = ? AND created_at > ?`)
       .get(memberId, -fromFen(amountFen), now - REPEAT_MS);

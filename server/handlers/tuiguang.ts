@@ -1,5 +1,5 @@
 import { dayStart } from '../mallTime';
-import { fromFen } from '../../src/wire/money';
+import { fromPointHundredths } from '../../src/wire/money';
 import { pageNumber, Refusal, str, type HandlerTable } from '../envelope';
 import { listPage } from '../paging';
 import type { MemberRow } from '../members';
@@ -44,11 +44,11 @@ export const handlers: HandlerTable = {
       return {
         totalData,
         totalPages,
-        totMoeny: fromFen(counts.total),
+        totMoeny: fromPointHundredths(counts.total),
         mem0: counts.mem0,
         mem1: counts.mem1,
-        todayMoeny: fromFen(counts.today),
-        data: rows.map((r) => ({ Id: r.Id, Pic: r.Pic, Mname: shownName(r), totlirui: fromFen(r.fen) })),
+        todayMoeny: fromPointHundredths(counts.today),
+        data: rows.map((r) => ({ Id: r.Id, Pic: r.Pic, Mname: shownName(r), totlirui: fromPointHundredths(r.fen) })),
       };
     },
   },

@@ -86,6 +86,21 @@ describe('the console runs the operator commands', () => {
     expect(again.text).toContain(`订单 ${orderNO} 不是待发货状态（当前状态 8）`);
   });
 
+  it('shows the times of its lists and of its log in China time, whatever the machine\'s zone', async () => {
+    createMember(t.db, { phone: PHONE });
+    t.db.prepare("INSERT INTO categories (Id, name) VALUES (1, '水果')").run();
+    t.db.prepare("INSERT INTO products (Id, category_id, title, price, pic, on_sale) VALUES (1, 1, '苹果', 9.9, '/pics/1.png', 1)").run();
+    expect((await cli('order:add', PHONE, '--amount', '9.9'))[0]).toMatch(/已支付/);
+    const list = text((await t.app.inject({ url: '/sandbox/console/orders?state=2' })).body);
+    // 10:00 UTC is 18:00 in China
+    expect(list).toContain('2026-12-23 18:00:00');
+    await act('orders/ship', { orderNO: (t.db.prepare('SELECT orderNO FROM orders').get() as { orderNO: string }).orderNO, company: '顺丰速运', code: 'shunfeng', waybill: 'SF1234567890' });
+    const front = text((await t.app.inject({ url: '/sandbox/console/' })).body);
+    expect(front).toContain('时间（北京时间）');
+    expect(front).toContain('2026-12-23 18:00:00');
+    expect(front).not.toContain('2026-12-23 10:00:00');
+  });
+
   it('lists real-name submissions with their photos and approves one from its row', async () => {
     const id = createMember(t.db, { phone: PHONE });
     t.db
