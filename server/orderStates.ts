@@ -15,7 +15,7 @@ export const ORDER_STATE = {
   completed: 11,
 } as const;
 
-export type OrderStateName = keyof typeof ORDER_STATE;
+type OrderStateName = keyof typeof ORDER_STATE;
 
 /** The text of each state, as the member and the operator see it. */
 const STATE_TEXTS: Readonly<Record<OrderStateName, string>> = {
@@ -41,7 +41,7 @@ interface Transition {
 }
 
 /** Which state each step may be taken from, and where it leads. */
-export const ORDER_STEPS: Readonly<Record<OrderStep, Transition>> = {
+const ORDER_STEPS: Readonly<Record<OrderStep, Transition>> = {
   pay: { from: ['unpaid'], to: 'paid' },
   cancel: { from: ['unpaid'], to: 'cancelled' },
   /** The time to pay ran out. */

@@ -17,7 +17,7 @@ export const NO_ORDER = '订单不存在';
 const PAY_METHOD = '微信支付';
 
 /** A new order number: the mall's date and time and six random digits. */
-export function newOrderNo(db: Db, now: Date): string {
+function newOrderNo(db: Db, now: Date): string {
   const stamp = mallStamp(now.getTime());
   const taken = db.prepare('SELECT 1 FROM orders WHERE orderNO = ?');
   for (;;) {
