@@ -30,14 +30,7 @@ export interface AddressRecord {
 }
 
 /** What a member writes into an address. */
-export interface AddressFields {
-  name: string;
-  phone: string;
-  area: string;
-  areaids: string;
-  address: string;
-  codeno: string;
-}
+export type AddressFields = Pick<AddressRow, 'name' | 'phone' | 'area' | 'areaids' | 'address' | 'codeno'>;
 
 const MAX_ADDRESSES = 20;
 export const NO_ADDRESS = '地址不存在';
@@ -64,6 +57,12 @@ export function defaultAddress(db: Db, memberId: number): AddressRow | undefined
 /** The address an order goes to: the one asked for when it is the member's, else the default (or the newest). */
 export function orderAddress(db: Db, memberId: number, id: number): AddressRow | undefined {
   return (id > 0 ? memberAddress(db, memberId, id) : undefined) ?? memberAddresses(db, memberId)[0];
+}
+
+/** The reply of an order confirmation: its goods lines, the address the order goes to (or none) and the total. */
+export function orderConfirmation(db: Db, memberId: number, addressId: number, cart: readonly unknown[], total: number) {
+  const address = orderAddress(db, memberId, addressId);
+  return { cart: JSON.stringify(cart), address: JSON.stringify(address ? [addressRecord(address)] : []), totprice: total };
 }
 
 function makeDefault(db: Db, memberId: number, id: number): void {

@@ -1,5 +1,6 @@
 import { round2 } from '../../src/wire/money';
-import { int, pageNumber, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import type { Db } from '../db/index';
+import { int, pageNumber, Refusal, str, type HandlerDef, type HandlerTable, type MemberContext } from '../envelope';
 import { buyListing, cancelListing, deleteListing, LISTING_STATE, SOLD_OUT, type ListingRow } from '../listings';
 import { listPage } from '../paging';
 import { wireTime } from '../mallTime';
@@ -20,6 +21,18 @@ function listed(l: ListingRow) {
     price: round2(l.price),
     totMoney: round2(l.totMoney),
     AddTime: wireTime(l.created_at),
+  };
+}
+
+/** A handler by which the seller changes one of their own listings, named by `id`; it answers nothing. */
+function sellerStep(step: (db: Db, memberId: number, listingId: number, now: number) => void): HandlerDef {
+  return {
+    auth: true,
+    write: true,
+    run(ctx) {
+      step(ctx.db, ctx.member.Id, listingId(ctx, '挂卖信息不存在'), ctx.now().getTime());
+      return '';
+    },
   };
 }
 
@@ -67,21 +80,7 @@ export const handlers: HandlerTable = {
     },
   },
 
-  'jiaoyiting/quxiao.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      cancelListing(ctx.db, ctx.member.Id, listingId(ctx, '挂卖信息不存在'), ctx.now().getTime());
-      return '';
-    },
-  },
+  'jiaoyiting/quxiao.ashx': sellerStep(cancelListing),
 
-  'jiaoyiting/del.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      deleteListing(ctx.db, ctx.member.Id, listingId(ctx, '挂卖信息不存在'), ctx.now().getTime());
-      return '';
-    },
-  },
+  'jiaoyiting/del.ashx': sellerStep(deleteListing),
 };

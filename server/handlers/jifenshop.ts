@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import { round2, sum, times } from '../../src/wire/money';
 import { int, pageNumber, Refusal, str, type HandlerTable } from '../envelope';
 import { movePoints } from '../ledger';
-import { addressRecord, orderAddress } from '../addresses';
+import { orderAddress, orderConfirmation } from '../addresses';
 import { addListing } from '../listings';
 import { addOrderPaidFromAccount } from '../orders';
 import { listPage } from '../paging';
@@ -118,14 +118,9 @@ export const handlers: HandlerTable = {
     auth: true,
     run(ctx) {
       const addressId = int(ctx, 'id', { default: 0, min: 0, message: '参数错误：id' });
-      const address = orderAddress(ctx.db, ctx.member.Id, addressId);
       const line = cartOf(ctx.db, ctx.member.Id);
       const cart = line ? [goodsLine(line)] : [];
-      return {
-        cart: JSON.stringify(cart),
-        address: JSON.stringify(address ? [addressRecord(address)] : []),
-        totprice: sum(cart.map((l) => l.xjPrice)),
-      };
+      return orderConfirmation(ctx.db, ctx.member.Id, addressId, cart, sum(cart.map((l) => l.xjPrice)));
     },
   },
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index';
 import { round2, sum, times } from '../../src/wire/money';
-import { addressRecord, memberAddresses, orderAddress } from '../addresses';
-import { int, pageNumber, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import { memberAddresses, orderAddress, orderConfirmation } from '../addresses';
+import { int, pageNumber, Refusal, str, type HandlerDef, type HandlerTable, type MemberContext } from '../envelope';
 import { wireTime } from '../mallTime';
 import { memberById, memberRecord } from '../members';
 import { cancelOrder, closeExpired, deleteOrder, goodsPoints, insertOrder, minutesLeft, NO_ORDER, receiveOrder } from '../orders';
@@ -84,6 +84,18 @@ function detailRecord(o: OrderRow, now: number) {
   };
 }
 
+/** A handler that takes one step of the member's own order, named by `id`, and answers nothing. */
+function orderStep(step: (db: Db, order: OrderRow, now: number) => void): HandlerDef {
+  return {
+    auth: true,
+    write: true,
+    run(ctx) {
+      step(ctx.db, ownOrder(ctx), ctx.now().getTime());
+      return '';
+    },
+  };
+}
+
 /** Which states each tab value of the list selects. */
 const TAB_STATES: Record<string, string> = {
   '0': `state = ${ORDER_STATE.unpaid}`,
@@ -98,14 +110,9 @@ export const handlers: HandlerTable = {
     auth: true,
     run(ctx) {
       const addressId = int(ctx, 'id', { default: 0, min: 0, message: '参数错误：id' });
-      const address = orderAddress(ctx.db, ctx.member.Id, addressId);
       const line = cartLine(ctx.db, ctx.member.Id);
       const cart = line ? [goodsLine(line)] : [];
-      return {
-        cart: JSON.stringify(cart),
-        address: JSON.stringify(address ? [addressRecord(address)] : []),
-        totprice: sum(cart.map((l) => l.totPrice)),
-      };
+      return orderConfirmation(ctx.db, ctx.member.Id, addressId, cart, sum(cart.map((l) => l.totPrice)));
     },
   },
 
@@ -168,34 +175,13 @@ export const handlers: HandlerTable = {
   },
 
   /** Deletes a cancelled or closed order. */
-  'orderinfo/del.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      deleteOrder(ctx.db, ownOrder(ctx), ctx.now().getTime());
-      return '';
-    },
-  },
+  'orderinfo/del.ashx': orderStep(deleteOrder),
 
   /** Cancels an unpaid order. */
-  'orderinfo/quxiao.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      cancelOrder(ctx.db, ownOrder(ctx));
-      return '';
-    },
-  },
+  'orderinfo/quxiao.ashx': orderStep(cancelOrder),
 
   /** Confirms the receipt of a shipped order. */
-  'orderinfo/shouhuo.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      receiveOrder(ctx.db, ownOrder(ctx), ctx.now().getTime());
-      return '';
-    },
-  },
+  'orderinfo/shouhuo.ashx': orderStep(receiveOrder),
 
   /** Counts for the member centre, with the current member record. */
   'orderinfo/getOrderCount.ashx': {

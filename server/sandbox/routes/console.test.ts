@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, memberByPhone } from '../../members';
-import { testApp, testSettings, type TestApp } from '../../testing';
+import { testApp, testOrder, testSettings, type TestApp } from '../../testing';
 import { runCommand } from '../cli';
 
 let t: TestApp;
@@ -60,12 +60,7 @@ describe('the console runs the operator commands', () => {
   it('ships a paid order and shows and logs what the command printed', async () => {
     const id = createMember(t.db, { phone: PHONE });
     const orderNO = 'N20261223';
-    t.db
-      .prepare(
-        `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, lxName, lxPhone, lxAddress, addtime, pay_deadline)
-         VALUES (?, ?, 2, '[]', 1, 1, 1, 1, '<b>张三</b>', '13812345678', '地址', 0, 0)`,
-      )
-      .run(id, orderNO);
+    testOrder(t.db, id, { orderNO, state: 2, linelyJson: '[]', lxName: '<b>张三</b>', pay_deadline: 0 });
     const list = (await t.app.inject({ url: '/sandbox/console/orders?state=2' })).body;
     expect(list).toContain(orderNO);
     expect(list).toContain('&lt;b&gt;张三&lt;/b&gt;');
