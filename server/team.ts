@@ -25,7 +25,7 @@ const WITH_TEAM = `WITH RECURSIVE
     UNION SELECT m.Id FROM members m JOIN team t ON m.tjid = t.id WHERE m.Id <> @leader
   ),
   paid(member_id, fen, at) AS (
-    SELECT b.member_id, CAST(round(o.payPrice * 100) AS INTEGER), b.settled_at
+    SELECT b.member_id, hundredths(o.payPrice), b.settled_at
     FROM payment_bills b JOIN orders o ON o.id = b.order_id
     WHERE o.state <> ${ORDER_STATE.refunded}
   )`;

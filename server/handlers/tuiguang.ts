@@ -23,7 +23,7 @@ export const handlers: HandlerTable = {
         ctx.db,
         {
           select: `m.Id, m.Pic, m.Mname, m.Phone,
-             (SELECT COALESCE(SUM(CAST(round(r.amount * 100) AS INTEGER)), 0) FROM promotion_rewards r
+             (SELECT COALESCE(SUM(hundredths(r.amount)), 0) FROM promotion_rewards r
               WHERE r.member_id = @me AND r.buyer_id = m.Id AND r.level = @level) AS fen`,
           from: `FROM members m WHERE ${tab.who} AND m.Id <> @me`,
           order: 'fen DESC, m.Id',
@@ -36,8 +36,8 @@ export const handlers: HandlerTable = {
           `SELECT
              (SELECT COUNT(*) FROM members m WHERE ${LEVELS['0'].who} AND m.Id <> @me) AS mem0,
              (SELECT COUNT(*) FROM members m WHERE ${LEVELS['1'].who} AND m.Id <> @me) AS mem1,
-             (SELECT COALESCE(SUM(CAST(round(amount * 100) AS INTEGER)), 0) FROM promotion_rewards WHERE member_id = @me) AS total,
-             (SELECT COALESCE(SUM(CAST(round(amount * 100) AS INTEGER)), 0) FROM promotion_rewards
+             (SELECT COALESCE(SUM(hundredths(amount)), 0) FROM promotion_rewards WHERE member_id = @me) AS total,
+             (SELECT COALESCE(SUM(hundredths(amount)), 0) FROM promotion_rewards
               WHERE member_id = @me AND created_at >= @today) AS today`,
         )
         .get({ me, today: dayStart(ctx.now().getTime()) }) as { mem0: number; mem1: number; total: number; today: number };
