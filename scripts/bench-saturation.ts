@@ -1,7 +1,7 @@
-import { toFen } from '../src/wire/money';
 // The benchmark's saturation load, in a process of its own: `npm run bench` starts it with the
 // sandbox's address and the members it has made (a JSON argument), and reads the figures it prints
 // as JSON. A fresh process keeps the heap and the timers of the browser parts out of the latencies.
+import { toFen } from '../src/wire/money';
 import { call, httpClient, P99_LIMIT_MS, saturate, type Client, type Job, type SaturationFigure, type SaturationSetup } from './bench-load';
 
 /** Members who buy: each has a login and an address, and buys one thing at a time. */
