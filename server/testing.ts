@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from './app';
 import { openDb, type Db } from './db/index';
-import type { ResponseEnvelope } from './envelope';
+import type { ResponseEnvelope } from './apiRoute';
 import type { OrderRow } from './orderRow';
 import { insertOrder } from './orders';
 import type { Settings } from './settings';

@@ -1,5 +1,6 @@
 import { addAddress, addressRecord, deleteAddress, editAddress, memberAddress, memberAddresses, NO_ADDRESS, type AddressFields } from '../addresses';
-import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import { Refusal, type HandlerTable, type MemberContext } from '../envelope';
+import { int, str } from '../requestFields';
 
 const MOBILE = /^1\d{10}$/;
 

@@ -1,4 +1,5 @@
-import { Refusal, str, type HandlerTable } from '../envelope';
+import { Refusal, type HandlerTable } from '../envelope';
+import { str } from '../requestFields';
 import { checkPicture, savePicture } from '../uploads';
 
 // Members' complaints and suggestions, with pictures.

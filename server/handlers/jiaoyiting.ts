@@ -1,6 +1,7 @@
 import { round2 } from '../../src/wire/money';
 import type { Db } from '../db/index';
-import { int, pageNumber, Refusal, str, type HandlerDef, type HandlerTable, type MemberContext } from '../envelope';
+import { Refusal, type HandlerDef, type HandlerTable, type MemberContext } from '../envelope';
+import { int, pageNumber, str } from '../requestFields';
 import { buyListing, cancelListing, deleteListing, LISTING_STATE, SOLD_OUT, type ListingRow } from '../listings';
 import { listPage } from '../paging';
 import { wireTime } from '../mallTime';

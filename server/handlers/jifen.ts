@@ -1,5 +1,6 @@
 import { round2 } from '../../src/wire/money';
-import { pageNumber, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import { Refusal, type HandlerTable, type MemberContext } from '../envelope';
+import { pageNumber, str } from '../requestFields';
 import { wireTime } from '../mallTime';
 import { listPage } from '../paging';
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { round2, sum, times } from '../../src/wire/money';
-import { int, pageNumber, Refusal, str, type HandlerTable } from '../envelope';
+import { Refusal, type HandlerTable } from '../envelope';
+import { int, pageNumber, str } from '../requestFields';
 import { movePoints } from '../ledger';
 import { orderAddress, orderConfirmation } from '../addresses';
 import { addListing } from '../listings';

@@ -1,4 +1,5 @@
-import { pageNumber, str, type HandlerTable } from '../envelope';
+import type { HandlerTable } from '../envelope';
+import { pageNumber, str } from '../requestFields';
 import { listPage } from '../paging';
 import { withdraw } from '../wallet';
 import { wireTime } from '../mallTime';

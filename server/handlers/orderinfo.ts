@@ -1,7 +1,8 @@
 import type { Db } from '../db/index';
 import { round2, sum, times } from '../../src/wire/money';
 import { memberAddresses, orderAddress, orderConfirmation } from '../addresses';
-import { int, pageNumber, Refusal, str, type HandlerDef, type HandlerTable, type MemberContext } from '../envelope';
+import { Refusal, type HandlerDef, type HandlerTable, type MemberContext } from '../envelope';
+import { int, pageNumber, str } from '../requestFields';
 import { wireTime } from '../mallTime';
 import { memberById, memberRecord } from '../members';
 import { cancelOrder, closeExpired, deleteOrder, goodsPoints, insertOrder, minutesLeft, NO_ORDER, receiveOrder } from '../orders';

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import { Refusal, int, str, type HandlerTable } from '../envelope';
+import { Refusal, type HandlerTable } from '../envelope';
+import { int, str } from '../requestFields';
 import type { Db } from '../db/index';
 import { round2 } from '../../src/wire/money';
 import { purchaseOptions } from '../../src/wire/options';

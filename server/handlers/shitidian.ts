@@ -1,7 +1,8 @@
 import { distanceKm, lonLatOf, type LonLat } from '../geo';
 import { PHONE_FORMAT } from '../members';
 import { pageOfList } from '../paging';
-import { pageNumber, Refusal, str, type HandlerContext, type HandlerTable } from '../envelope';
+import { Refusal, type HandlerContext, type HandlerTable } from '../envelope';
+import { pageNumber, str } from '../requestFields';
 
 // Franchise stores around the member's position, and applications to open one.
 

@@ -1,4 +1,5 @@
-import { int, pageNumber, Refusal, type HandlerTable, type MemberContext } from '../envelope';
+import { Refusal, type HandlerTable, type MemberContext } from '../envelope';
+import { int, pageNumber } from '../requestFields';
 import { isLeader, stagesReached, teamFigures, teamPage, type TeamMember } from '../team';
 
 const NOT_LEADER = '您还不是团队长，不能查看团队';

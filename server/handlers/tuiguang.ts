@@ -1,6 +1,7 @@
 import { dayStart } from '../mallTime';
 import { fromPointHundredths } from '../../src/wire/money';
-import { pageNumber, Refusal, str, type HandlerTable } from '../envelope';
+import { Refusal, type HandlerTable } from '../envelope';
+import { pageNumber, str } from '../requestFields';
 import { listPage } from '../paging';
 import type { MemberRow } from '../members';
 import { shownName } from '../team';
