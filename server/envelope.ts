@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index';
+import { DISK_FULL, isDiskFull } from './db/diskFull';
 import { loadFolder } from './folders';
 import { memberByToken, type MemberRow } from './members';
 import type { Settings } from './settings';
@@ -308,6 +309,8 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
       if (err instanceof Refusal) return envelope(err.code, err.message);
       const text = clientErrorText(err);
       if (text) return envelope(500, text);
+      // The database reports a full disk once, when it begins; retrying will not help the member.
+      if (isDiskFull(err)) return envelope(500, DISK_FULL);
       logError(`[api] ${path} failed: ${shortError(err)}`);
       return envelope(500, BUSY);
     }
