@@ -10,6 +10,7 @@ import { mallStamp } from './mallTime';
 // the folder's data, which it keeps aside.
 
 const UPLOADS = 'upload';
+const ALL_PAGES = 0x7fffffff;
 
 /** The folder beside a backup file that holds the uploaded files: `mall-….db` → `mall-….upload`. */
 export function uploadsBeside(file: string): string {
@@ -40,7 +41,10 @@ export async function backupFolder(dataDir: string, file: string | undefined, no
   const db = new Database(source, { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
-    await db.backup(target);
+    // All pages in one step: a step-by-step copy starts over at every commit of the server, and
+    // under a steady load would never end. One step reads one snapshot; in WAL mode the server's
+    // writes go on meanwhile.
+    await db.backup(target, { progress: () => ALL_PAGES });
   } finally {
     db.close();
   }
