@@ -13,7 +13,7 @@ const UPLOADS = 'upload';
 const ALL_PAGES = 0x7fffffff;
 
 /** The folder beside a backup file that holds the uploaded files: `mall-….db` → `mall-….upload`. */
-export function uploadsBeside(file: string): string {
+function uploadsBeside(file: string): string {
   return join(dirname(file), basename(file).replace(/\.db$/, '') + '.upload');
 }
 

@@ -17,7 +17,7 @@ const prepare = Database.prototype.prepare;
 Database.prototype.prepare = function (this: Database.Database, sql: string) {
   const statement = prepare.call(this, sql);
   if (!statement.reader) {
-    const run = statement.run.bind(statement);
+    const run = statement.run.bind(statement) as (...params: unknown[]) => Database.RunResult;
     statement.run = (...params: unknown[]) => {
       if (full) throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
       return run(...params);
