@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NewerDatabase, openDb, type Db } from './db/index';
+import { isDiskFull } from './db/diskFull';
 
 // The data folder holds the database and the uploaded files. A server starts on it only when the
 // folder is there and writable, no other server holds it, and its database was not written by a
@@ -32,14 +33,15 @@ export function checkFolder(dir: string): void {
     writeFileSync(probe, '');
     rmSync(probe);
   } catch (err) {
+    if (isDiskFull(err)) throw new FolderRefusal(`数据目录 ${dir} 所在的磁盘已满（${reason(err)}）`);
     throw new FolderRefusal(`数据目录 ${dir} 不可写（${reason(err)}）`);
   }
 }
 
 /** Opens and migrates the folder's database; a database of a newer build is refused in one line. */
-export function openFolderDb(dir: string, report?: (line: string) => void): Db {
+export function openFolderDb(dir: string): Db {
   try {
-    return openDb(join(dir, DB_FILE), { report });
+    return openDb(join(dir, DB_FILE));
   } catch (err) {
     if (err instanceof NewerDatabase) throw new FolderRefusal(err.message);
     const code = (err as { code?: unknown }).code;

@@ -63,6 +63,8 @@ describe('a full disk', () => {
       const res = await addAddress();
       expect([res.response_head.code, res.response.content]).toStrictEqual([500, DISK_FULL]);
     }
+    // A transaction that writes nothing tells nothing of the disk.
+    t.db.transaction(() => t.db.prepare('SELECT 1').get())();
     expect(reported).toHaveLength(1);
     expect(reported[0]).toMatch(/磁盘已满/);
     full = false;

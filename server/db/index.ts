@@ -18,26 +18,37 @@ let writesHere = 0;
 
 /**
  * Whether the disk has room for this connection's writes: the first write refused for want of
- * space is reported in one line, and so is the first that commits again after that.
+ * space is reported in one line, and so is the first that reaches the database again after that.
  */
 interface DiskWatch {
   failed(err: unknown): void;
-  /** A write has reached the database file (autocommit, or the outermost transaction committed). */
-  committed(): void;
+  /** A statement changed rows: written at once outside a transaction, else when it commits. */
+  wrote(): void;
+  /** The outermost transaction has ended, committed or not. */
+  ended(committed: boolean): void;
 }
 
 function watchDisk(db: Db, report: (line: string) => void): DiskWatch {
   let full = false;
+  let pending = false;
+  const worked = () => {
+    if (!full) return;
+    full = false;
+    report(`[db] ${db.name}: 写入恢复正常`);
+  };
   return {
     failed(err) {
       if (full || !isDiskFull(err)) return;
       full = true;
       report(`[db] ${db.name}: 磁盘已满，写入失败（${(err as Error).message}）；腾出空间前，会员的提交都会被拒绝`);
     },
-    committed() {
-      if (!full || db.inTransaction) return;
-      full = false;
-      report(`[db] ${db.name}: 写入恢复正常`);
+    wrote() {
+      if (db.inTransaction) pending = true;
+      else worked();
+    },
+    ended(committed) {
+      if (committed && pending) worked();
+      pending = false;
     },
   };
 }
@@ -83,7 +94,7 @@ function countWrites(statement: Database.Statement, disk: DiskWatch): Database.S
     }
     if (result.changes > 0) {
       writesHere++;
-      disk.committed();
+      disk.wrote();
     }
     return result;
   };
@@ -100,12 +111,14 @@ function immediateTransactions(db: Db, disk: DiskWatch): void {
   db.transaction = ((fn: (...args: unknown[]) => unknown) => {
     const made = transaction(fn);
     const immediate = (...args: unknown[]) => {
+      const outermost = !db.inTransaction;
       try {
         const result = made.immediate(...args);
-        disk.committed();
+        if (outermost) disk.ended(true);
         return result;
       } catch (err) {
         disk.failed(err);
+        if (outermost) disk.ended(false);
         throw err;
       }
     };
