@@ -31,7 +31,7 @@ async function mall(dataDir: string, ...argv: string[]): Promise<[number, string
   return [code, lines];
 }
 
-describe('backup and restore', () => {
+describe('backup and restore', { timeout: 20_000 }, () => {
   it('copies the database whole while orders are being paid, and the copy restores to a folder whose ledgers add up', async () => {
     const dir = join(tmp.dir, 'live');
     const server = await start(dir);

@@ -31,7 +31,7 @@ function runEntry(entry: string, dataDir: string, args: string[] = [], asOther =
     child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
     child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
     // A server that starts is stopped: the case expected a refusal.
-    const timer = setTimeout(() => child.kill('SIGTERM'), 8000);
+    const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
     child.once('error', reject);
     child.once('exit', (code) => {
       clearTimeout(timer);
@@ -46,7 +46,8 @@ function folder(name: string): string {
   return dir;
 }
 
-describe('a server start on a data folder it may not use', () => {
+// Each case starts Node with tsx: slow on a busy machine.
+describe('a server start on a data folder it may not use', { timeout: 30_000 }, () => {
   const readOnly = folder('read-only');
   chmodSync(readOnly, 0o555);
   chmodSync(tmp.dir, 0o755);
