@@ -17,6 +17,8 @@ const config: KnipConfig = {
   // The WebKit browser tests' system tools (Debian packages, installed by .ci/run).
   ignoreBinaries: ['Xvfb', 'WebKitWebDriver', 'dpkg'],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+  // The full-disk test mounts a tiny tmpfs where the machine allows it.
+  ignoreBinaries: ['mount', 'umount'],
 };
 
 export default config;
