@@ -14,11 +14,10 @@ const config: KnipConfig = {
     // The quantity spinner waits for the points product.
     'src/core/QuantitySpinner.vue',
   ],
-  // The WebKit browser tests' system tools (Debian packages, installed by .ci/run).
-  ignoreBinaries: ['Xvfb', 'WebKitWebDriver', 'dpkg'],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
-  // The full-disk test mounts a tiny tmpfs where the machine allows it.
-  ignoreBinaries: ['mount', 'umount'],
+  // The full-disk test mounts a tiny tmpfs where the machine allows it; the WebKit browser tests run
+  // WebKitGTK's driver on Xvfb (Debian packages, installed by .ci/run).
+  ignoreBinaries: ['mount', 'umount', 'Xvfb', 'WebKitWebDriver', 'dpkg'],
 };
 
 export default config;
