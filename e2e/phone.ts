@@ -33,7 +33,7 @@ export type OpenPhone = (o?: Pick<OpenOptions, 'member' | 'query' | 'path'>) => 
 /**
  * The in-page finder both engines use, as source text so that it reaches each page as written:
  * `(css, text, all)` answers the first shown element for `css` holding `text` (or null), or with
- * `all` every one. `squeeze` answers an element's text with its white space squeezed.
+ * `all` every one.
  */
 export const FINDER = `function (css, text, all) {
   var squeeze = function (s) { return (s || '').replace(/\\s+/g, ' ').trim(); };
@@ -54,6 +54,7 @@ export function finding(args: [string, string | null, boolean], then = 'function
   return `(${then})((${FINDER}).apply(null, ${JSON.stringify(args)}))`;
 }
 
+/** A page function answering an element's text (or each one's, for a list) with its white space squeezed. */
 export const SQUEEZE = `function (x) {
   var one = function (e) { return e ? (e.textContent || '').replace(/\\s+/g, ' ').trim() : ''; };
   return Array.isArray(x) ? x.map(one) : one(x);

@@ -80,7 +80,7 @@ function messageOf(content: unknown): string {
 }
 
 /** An upload that takes longer than this shows how far it is. */
-export const UPLOAD_MOMENT_MS = 1000;
+const UPLOAD_MOMENT_MS = 1000;
 
 /** Puts an upload's percentage in the progress indicator once it has taken longer than a moment. */
 function uploadPercent(): (sent: number, total: number) => void {

@@ -3,7 +3,7 @@
 // it (its EXIF orientation applied) and sent as a JPEG.
 
 /** The long side of a photo as it is sent. */
-export const LONG_SIDE = 1600;
+const LONG_SIDE = 1600;
 
 /** The size a picture of `width` x `height` is sent at; null when it is small enough as it is. */
 export function shrunkSize(width: number, height: number, longSide = LONG_SIDE): { width: number; height: number } | null {
