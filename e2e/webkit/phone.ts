@@ -63,6 +63,9 @@ async function startApp(browser: WebKitBrowser, o: Parameters<OpenPhone>[0] = {}
           return;
         } catch (e) {
           if (!(e instanceof WebDriverError && RETRIED.has(e.error)) || Date.now() > end) throw e;
+          // Under a fixed bar (the tab bar, a bottom bar) or still sliding: brought to the middle, as
+          // Playwright does, and tried again.
+          await s.execute(`arguments[0].scrollIntoView({ block: 'center', inline: 'center' });`, el).catch(() => undefined);
           await new Promise((r) => setTimeout(r, 100));
         }
       }
