@@ -25,6 +25,7 @@ export interface Phone {
   back(): Promise<void>;
   /** Marks a screen reached: the page errors so far fail the journey here; WebKit keeps a screenshot. */
   screen(name: string): Promise<void>;
+  /** Leaves the app; a page error since the last screen fails the journey here. */
   close(): Promise<void>;
 }
 
@@ -98,6 +99,10 @@ export function playwrightPhone(app: AppPage): Phone {
     async screen(name) {
       if (app.errors.length) throw new Error(`page errors by the screen "${name}":\n${app.errors.join('\n')}`);
     },
-    close: () => app.close(),
+    async close() {
+      const seen = [...app.errors];
+      await app.close();
+      if (seen.length) throw new Error(`page errors before the app was left:\n${seen.join('\n')}`);
+    },
   };
 }

@@ -90,7 +90,11 @@ async function startApp(browser: WebKitBrowser, o: Parameters<OpenPhone>[0] = {}
       const seen = await errors();
       if (seen.length) throw new Error(`page errors by the screen "${name}":\n${seen.join('\n')}`);
     },
-    close: () => browser.close(),
+    async close() {
+      const seen = await errors().catch(() => []);
+      await browser.close();
+      if (seen.length) throw new Error(`page errors before the app was left:\n${seen.join('\n')}`);
+    },
   };
   return phone;
 }

@@ -98,7 +98,8 @@ export async function launchWebKit(display: string, viewport = { width: 375, hei
     async close() {
       await s.close();
       await stopProcess(driver);
-      rmSync(home, { recursive: true, force: true });
+      // The browser's own processes may still be writing their caches as they end.
+      rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
