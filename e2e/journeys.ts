@@ -1,6 +1,10 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { OpenPhone, Phone } from './phone';
-import { addMember, api, codeSentTo, mallDb, newPhone } from './support';
+import { bigPhoneJpeg, jpegSize, PHOTO_DRAWING } from './photo';
+import { addMember, api, codeSentTo, mall, mallDb, newPhone } from './support';
 
 // The main journeys, written once against the phone vocabulary (phone.ts) and run in Chromium
 // (journeys.e2e.ts) and in WebKit (webkit/journeys.webkit.ts).
@@ -69,6 +73,34 @@ function hotProduct(): { title: string; price: number } {
 }
 
 export const journeys: Journey[] = [
+  {
+    name: 'a member sends a suggestion with a 5 MB phone photo taken turned; it arrives upright, 1600 px long',
+    async run(open) {
+      const m = addMember();
+      const phone = await open({ member: m, query: { debug: '1' } });
+      const dir = mkdtempSync(join(tmpdir(), 'mall-photo-'));
+      try {
+        const file = join(dir, 'IMG_2041.JPG');
+        writeFileSync(file, bigPhoneJpeg(Buffer.from(await phone.run<string>(PHOTO_DRAWING), 'base64')));
+        await phone.run(() => (window as unknown as { __mall: { openWin(o: object): void } }).__mall.openWin({ name: 'jianyi', page: 'member/jianyi' }));
+        await windowOpen(phone, 'jianyi', '投诉建议');
+        await phone.pick(file, `${win('jianyi')} [aria-label="添加图片"]`);
+        await expect.poll(() => phone.count(`${win('jianyi')} .advice__pic img`)).toBe(2);
+        await reached(phone, 'suggestion with a photo');
+        const text = `照片转正后发出。${m.id}`;
+        await phone.fill(`${win('jianyi')} textarea`, text);
+        await phone.tap(`${win('jianyi')} button`, '提交');
+        await answerDialog(phone, '提交成功', '好的');
+        const listing = (await mall('suggestions', '--limit', '50')).split('\n');
+        const at = listing.findIndex((l) => l.includes(JSON.stringify(text)));
+        const [path] = listing[at + 1].replace(/^ {2}图片（1）：/, '').split('  ');
+        expect(jpegSize(readFileSync(path))).toStrictEqual({ width: 1200, height: 1600 });
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+      await phone.close();
+    },
+  },
   {
     name: 'the avatar picker opens inside the tap, and a picker that never answers leaves 取消 and the back key',
     async run(open) {

@@ -19,8 +19,10 @@ export interface Phone {
   texts(css: string): Promise<string[]>;
   /** How many shown elements there are for `css` (holding `text`). */
   count(css: string, text?: string): Promise<number>;
-  /** Runs `fn` in the page and answers its result. */
-  run<T>(fn: () => T): Promise<T>;
+  /** Runs `fn` (or a page expression given as source text) in the page and answers its result, awaited. */
+  run<T>(fn: (() => T) | string): Promise<T>;
+  /** Taps what opens the photo chooser and chooses the file at `path` in it. */
+  pick(path: string, css: string, text?: string): Promise<void>;
   /** The browser's back (the phone's back key and back gesture in the web view). */
   back(): Promise<void>;
   /** Marks a screen reached: the page errors so far fail the journey here; WebKit keeps a screenshot. */
@@ -92,7 +94,12 @@ export function playwrightPhone(app: AppPage): Phone {
     text: (css) => page.evaluate<string>(finding([css, null, false], SQUEEZE)),
     texts: (css) => page.evaluate<string[]>(finding([css, null, true], SQUEEZE)),
     count: (css, text) => page.evaluate<number>(finding([css, text ?? null, true], 'function (x) { return x.length; }')),
-    run: (fn) => page.evaluate(fn),
+    run: <T,>(fn: (() => T) | string) => page.evaluate(fn) as Promise<T>,
+    async pick(path, css, text) {
+      const chooser = page.waitForEvent('filechooser');
+      await (await element(css, text)).click();
+      await (await chooser).setFiles(path);
+    },
     async back() {
       await page.goBack();
     },

@@ -78,7 +78,24 @@ async function startApp(browser: WebKitBrowser, o: Parameters<OpenPhone>[0] = {}
     text: (css) => s.execute<string>(`return ${finding([css, null, false], SQUEEZE)};`),
     texts: (css) => s.execute<string[]>(`return ${finding([css, null, true], SQUEEZE)};`),
     count: (css, text) => s.execute<number>(`return ${finding([css, text ?? null, true], 'function (x) { return x.length; }')};`),
-    run: <T,>(fn: () => T) => s.execute<T>(fn),
+    run: <T,>(fn: (() => T) | string) => s.execute<T>(typeof fn === 'string' ? `return ${fn};` : fn),
+    async pick(path, css, text) {
+      // WebDriver sends a file to a file input it can find: the chooser the page opens is kept in
+      // the page instead of shown, and the file goes to it.
+      await s.execute(`
+        var click = HTMLInputElement.prototype.click;
+        HTMLInputElement.prototype.click = function () {
+          if (this.type !== 'file') return click.call(this);
+          HTMLInputElement.prototype.click = click;
+          this.setAttribute('data-e2e-chooser', '');
+        };`);
+      await phone.tap(css, text);
+      const input = await waitFor('the photo chooser', async () => {
+        const el = await s.execute<unknown>(`return document.querySelector('input[type=file][data-e2e-chooser]');`);
+        return isElement(el) ? el : null;
+      });
+      await s.type(input, path);
+    },
     async back() {
       await s.back();
     },

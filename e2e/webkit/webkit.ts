@@ -72,7 +72,7 @@ export async function launchWebKit(display: string, viewport = { width: 375, hei
   const port = await freePort();
   const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: home, XDG_CACHE_HOME: join(home, 'cache'), XDG_DATA_HOME: join(home, 'data'), LANG: 'zh_CN.UTF-8' },
+    env: { ...process.env, DISPLAY: display, MESA_SHADER_CACHE_DISABLE: 'true', XDG_CONFIG_HOME: home, XDG_CACHE_HOME: join(home, 'cache'), XDG_DATA_HOME: join(home, 'data'), LANG: 'zh_CN.UTF-8' },
   });
   let log = '';
   driver.stderr!.on('data', (d: Buffer) => (log = (log + d.toString()).slice(-4000)));
@@ -98,8 +98,12 @@ export async function launchWebKit(display: string, viewport = { width: 375, hei
     async close() {
       await s.close();
       await stopProcess(driver);
-      // The browser's own processes may still be writing their caches as they end.
-      rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      // The browser's own processes may still be writing as they end: what is left stays in the temporary folder.
+      try {
+        rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch {
+        // left for the system's temporary folder cleaning
+      }
     },
   };
 }
