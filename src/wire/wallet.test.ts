@@ -46,7 +46,7 @@ describe('channel fee as shown', () => {
     expect(withdrawFeeText(rate)).toBe(shown);
   });
 
-  it('the rule the server charges is the one the screen shows', () => {
+  it('the mall charges 1 %', () => {
     expect(withdrawFeeText()).toBe('1%');
   });
 });
