@@ -1,7 +1,7 @@
 import { asSent } from '@/core/decimal';
 import { firstRecord, int, record, scalar, text, type WireRecord } from '@/core/reader';
 import { serverTimeText } from '@/core/time';
-import { goodsLines, type GoodsLine } from './lines';
+import { goodsLines, type GoodsLine } from '@/shared/order/lines';
 import { stateCode } from './states';
 
 // An order as the order list and the order detail show it and act on it.
