@@ -48,15 +48,19 @@ export function figuresOf(m: WireRecord | null): Record<FigureKey, string> {
 }
 
 /** The header of the member centre as the cached record gives it. */
-interface MemberHeader {
+export interface MemberHeader {
   /** The avatar's relative path, "" for the packaged default. */
   pic: string;
   nickname: string;
   phone: string;
-  badge: Badge;
+  /** Null before a member record has been read: the badge reads "团队". */
+  badge: Badge | null;
   leader: boolean;
   figures: Record<FigureKey, string>;
 }
+
+/** The header before a member record has been read. */
+export const NO_MEMBER: MemberHeader = { pic: '', nickname: '昵称', phone: '手机', badge: null, leader: false, figures: figuresOf(null) };
 
 export function memberHeader(m: MemberRecord): MemberHeader {
   return {
