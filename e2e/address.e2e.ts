@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { addMember, openApp, type TestMember, toasts, useBrowser, win } from './support';
-import { openMemberEntry, tooSmall, withAddress } from './steps';
+import { addMember, openApp, toasts, useBrowser, win } from './support';
+import { openMemberEntry, eachTakesAFinger, withAddress } from './steps';
 
 // The address book and its form.
 
@@ -30,7 +29,7 @@ describe('toasts belong to their screen', () => {
 });
 
 describe('tap targets', () => {
-  const cases: Record<string, (page: Page, m: TestMember) => Promise<Locator[]>> = {
+  eachTakesAFinger(browser, {
     'the address book\'s "删除" and "编辑"': async (page, m) => {
       await withAddress(m);
       await openMemberEntry(page, '地址管理');
@@ -38,14 +37,6 @@ describe('tap targets', () => {
       await expect.poll(() => book.locator('.addr').count()).toBe(1);
       return [book.getByRole('button', { name: '删除' }), book.getByRole('button', { name: '编辑' })];
     },
-  };
-
-  it.each(Object.keys(cases))('%s take a finger', async (name) => {
-    const m = addMember();
-    const app = await openApp(browser(), { os: 'android', member: m });
-    const targets = await cases[name](app.page, m);
-    expect(await tooSmall(targets)).toStrictEqual([]);
-    await app.close();
   });
 });
 

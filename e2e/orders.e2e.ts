@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { openDb, type Db } from '../server/db/index';
 import { createMember, issueToken, memberById, memberRecord } from '../server/members';
 import { addMember, api, openApp, type TestMember, toasts, useBrowser, win } from './support';
-import { openMemberEntry, tooSmall, unpaidOrder, withAddress } from './steps';
+import { openMemberEntry, eachTakesAFinger, unpaidOrder, withAddress } from './steps';
 
 // The order list, the order detail and the tracking page.
 
@@ -93,7 +92,7 @@ describe('times in the mall\'s zone', () => {
 });
 
 describe('tap targets', () => {
-  const cases: Record<string, (page: Page, m: TestMember) => Promise<Locator[]>> = {
+  eachTakesAFinger(browser, {
     'the order buttons and the delete control of a cancelled order': async (page, m) => {
       await withAddress(m);
       const cancelled = await unpaidOrder(m);
@@ -113,13 +112,5 @@ describe('tap targets', () => {
       await expect.poll(() => detail.locator('.od-bar button').count()).toBe(2);
       return [detail.getByRole('button', { name: '取消订单' }), detail.getByRole('button', { name: '去付款' })];
     },
-  };
-
-  it.each(Object.keys(cases))('%s take a finger', async (name) => {
-    const m = addMember();
-    const app = await openApp(browser(), { os: 'android', member: m });
-    const targets = await cases[name](app.page, m);
-    expect(await tooSmall(targets)).toStrictEqual([]);
-    await app.close();
   });
 });

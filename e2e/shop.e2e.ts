@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { purchaseOptions } from '../src/wire/options';
-import { addMember, mallDb, openApp, productLoaded, type TestMember, toasts, useBrowser, win } from './support';
-import { tooSmall } from './steps';
+import { addMember, mallDb, openApp, productLoaded, toasts, useBrowser, win } from './support';
+import { eachTakesAFinger } from './steps';
 
 const browser = useBrowser();
 const START = new Date('2026-12-23T10:00:00Z');
@@ -289,19 +289,11 @@ describe('a category pick', () => {
 });
 
 describe('tap targets', () => {
-  const cases: Record<string, (page: Page, m: TestMember) => Promise<Locator[]>> = {
+  eachTakesAFinger(browser, {
     'the carousel dots': async (page) => {
       const dots = page.locator('[data-frame="frameindex"] .carousel__dot');
       await expect.poll(() => dots.count()).toBeGreaterThan(1);
       return [dots.first(), dots.last()];
     },
-  };
-
-  it.each(Object.keys(cases))('%s take a finger', async (name) => {
-    const m = addMember();
-    const app = await openApp(browser(), { os: 'android', member: m });
-    const targets = await cases[name](app.page, m);
-    expect(await tooSmall(targets)).toStrictEqual([]);
-    await app.close();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { addMember, codeSentTo, freshIdentity, mallDb, newPhone, openApp, type Os, type TestMember, toasts, useBrowser, win } from './support';
-import { appDialog, tooSmall } from './steps';
+import type { Page } from 'playwright-core';
+import { addMember, codeSentTo, freshIdentity, mallDb, newPhone, openApp, type Os, toasts, useBrowser, win } from './support';
+import { appDialog, eachTakesAFinger } from './steps';
 
 const browser = useBrowser();
 const START = new Date('2026-12-23T10:00:00Z');
@@ -292,22 +292,14 @@ describe('toasts belong to their screen', () => {
 });
 
 describe('tap targets', () => {
-  const cases: Record<string, (page: Page, m: TestMember) => Promise<Locator[]>> = {
+  eachTakesAFinger(browser, {
     'the get-code button and the agreement links': async (page) => {
       await page.getByRole('tab', { name: '我的' }).click();
       const login = win(page, 'login');
       await login.getByRole('button', { name: '获取验证码' }).waitFor();
       return [login.getByRole('button', { name: '获取验证码' }), login.getByRole('button', { name: '《用户使用协议》' }), login.getByRole('button', { name: '《隐私政策》' })];
     },
-  };
-
-  it.each(Object.keys(cases))('%s take a finger', async (name) => {
-    const m = addMember();
-    const app = await openApp(browser(), { os: 'android', member: undefined });
-    const targets = await cases[name](app.page, m);
-    expect(await tooSmall(targets)).toStrictEqual([]);
-    await app.close();
-  });
+  }, { signedIn: false });
 });
 
 describe('small things a shopper notices', () => {

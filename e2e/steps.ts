@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-import { api, productLoaded, type TestMember } from './support';
+import { expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { addMember, api, openApp, productLoaded, type TestMember } from './support';
 
 // Steps a member takes that several screens' tests share: through the sandbox's handlers (an
 // address, an unpaid order) and through the app (a hot product, a member-centre entry).
@@ -53,9 +54,21 @@ async function reachesFingerSize(target: Locator): Promise<boolean> {
   });
 }
 
-/** The controls of `targets` that a finger cannot take, by their text. */
-export async function tooSmall(targets: Locator[]): Promise<string[]> {
-  const small: string[] = [];
-  for (const t of targets) if (!(await reachesFingerSize(t))) small.push(await t.innerText().catch(() => '?'));
-  return small;
+/** What brings controls up for a member on a phone, answering them. */
+type TapTargets = (page: Page, m: TestMember) => Promise<Locator[]>;
+
+/**
+ * One test a case: the controls the case brings up on an Android phone each take a finger (a new
+ * member, signed in unless `signedIn` is false).
+ */
+export function eachTakesAFinger(browser: () => Browser, cases: Record<string, TapTargets>, o: { signedIn?: boolean } = {}): void {
+  it.each(Object.keys(cases))('%s take a finger', async (name) => {
+    const m = addMember();
+    const app = await openApp(browser(), { os: 'android', member: o.signedIn === false ? undefined : m });
+    const targets = await cases[name](app.page, m);
+    const small: string[] = [];
+    for (const t of targets) if (!(await reachesFingerSize(t))) small.push(await t.innerText().catch(() => '?'));
+    expect(small).toStrictEqual([]);
+    await app.close();
+  });
 }
