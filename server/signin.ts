@@ -28,10 +28,18 @@ export function deviceFields(ctx: HandlerContext): DeviceFields {
   };
 }
 
-/** The reply of every login: the member record with a fresh login token. */
-export function signedIn(db: Db, id: number, d: DeviceFields, now: number): MemberRecord {
-  recordDevice(db, id, d);
+const SIGNIN_CHANGED = '账号密码已修改，请重新登录';
+
+/**
+ * The reply of every login: the member record with a fresh login token. Run inside the transaction
+ * that issues the token. `seenPassword` is the member's password hash as the login saw it when it
+ * was checked: a password changed since then (which revoked every token) refuses the login, so a
+ * login under way with the old password cannot outlive the change.
+ */
+export function signedIn(db: Db, id: number, d: DeviceFields, now: number, seenPassword: string | null): MemberRecord {
   const row = memberById(db, id);
   if (!row) throw new Error(`member ${id} vanished`);
-  return memberRecord(row, issueToken(db, id, now));
+  if (row.pwd_hash !== seenPassword) throw new Refusal(SIGNIN_CHANGED);
+  recordDevice(db, id, d);
+  return memberRecord(memberById(db, id) ?? row, issueToken(db, id, now));
 }

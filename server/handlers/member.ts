@@ -1,4 +1,4 @@
-import { Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
+import { LOGIN_EXPIRED, Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
 import {
   defaultNickname,
   hashPassword,
@@ -78,7 +78,7 @@ export const handlers: HandlerTable = {
       if (!row || pwd.length > 128 || !(await verifyPassword(pwd, row.pwd_hash))) wrongPassword(db, phone, now, WRONG_LOGIN);
       return db.transaction(() => {
         rightPassword(db, phone);
-        return signedIn(db, row.Id, device, now);
+        return signedIn(db, row.Id, device, now, row.pwd_hash);
       })();
     },
   },
@@ -135,8 +135,11 @@ export const handlers: HandlerTable = {
       const phone = ctx.member.Phone;
       if (!phone) throw new Refusal('该账号没有手机号，无法修改密码');
       const codeId = checkSmsCode(db, ctx.settings.codeKey, phone, yzm, now);
+      const seenPassword = ctx.member.pwd_hash;
       const pwdHash = await hashPassword(pwd);
       return db.transaction(() => {
+        // Another change made meanwhile revoked the token this request came with.
+        if (memberById(db, ctx.member.Id)?.pwd_hash !== seenPassword) throw new Refusal(LOGIN_EXPIRED);
         useSmsCode(db, codeId, now);
         db.prepare('UPDATE members SET pwd_hash = ? WHERE Id = ?').run(pwdHash, ctx.member.Id);
         revokeTokens(db, ctx.member.Id);
@@ -245,8 +248,12 @@ async function reglogin(ctx: HandlerContext) {
     const existing = account();
     useSmsCode(db, codeId, now);
     let id: number;
+    // What the password was when the code was checked: a change since then refuses the login.
+    let seenPassword: string | null;
     if (existing) {
       id = existing.Id;
+      // An account registered meanwhile by another code of the number is taken as it is now.
+      seenPassword = known ? known.pwd_hash : existing.pwd_hash;
       if (openid !== '') {
         // A nickname of the member's own stays; the one the mall gave gives way to the WeChat one.
         const own = existing.Mname !== '' && existing.Mname !== defaultNickname(phone);
@@ -257,7 +264,8 @@ async function reglogin(ctx: HandlerContext) {
         .prepare('INSERT INTO members (Phone, pwd_hash, Mname, tjid, wx_openid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(phone, firstPassword, (openid !== '' && mname) || defaultNickname(phone), inviter, openid !== '' ? openid : null, now);
       id = Number(info.lastInsertRowid);
+      seenPassword = firstPassword;
     }
-    return signedIn(db, id, device, now);
+    return signedIn(db, id, device, now, seenPassword);
   })();
 }
