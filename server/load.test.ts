@@ -1,8 +1,11 @@
+import { readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMember } from './members';
+import { LOGIN_EXPIRED, type ResponseEnvelope } from './envelope';
+import { createMember, issueToken } from './members';
 import { queuePush } from './sandbox/push';
-import { call, testApp, type TestApp } from './testing';
+import { call, pictureBytes, testApp, type TestApp } from './testing';
 
 // The server under stalled, slow and guessing clients: it closes what stalls and keeps answering.
 
@@ -131,4 +134,109 @@ describe('password hashing', () => {
     await Promise.all([...logins, home]);
     expect(order[0]).toBe('home');
   });
+});
+
+interface UploadAttempt {
+  /** The answer's content, once it came. */
+  said?: unknown;
+  /** Body bytes the client got out before the answer came or the connection closed. */
+  sent: number;
+}
+
+/**
+ * An upload form sent as a slow phone would, in 64 kB chunks as fast as the server takes them:
+ * `fields`, then `files` files of `fileBytes` each (a PNG header, then zeros). The client stops
+ * sending once the answer comes or the connection closes.
+ */
+function upload(port: number, path: string, fields: Record<string, string>, o: { files: number; fileBytes: number; localAddress?: string }): Promise<UploadAttempt> {
+  return new Promise((resolve) => {
+    const boundary = 'loadtest' + Math.random().toString(16).slice(2);
+    const socket = connect({ host: '127.0.0.1', port, localAddress: o.localAddress ?? '127.0.0.1' });
+    const attempt: UploadAttempt = { sent: 0 };
+    let answer = Buffer.alloc(0);
+    let over = false;
+    const finish = () => {
+      if (over) return;
+      over = true;
+      const text = answer.toString('utf8');
+      const body = text.slice(text.indexOf('\r\n\r\n') + 4);
+      try {
+        attempt.said = (JSON.parse(body) as ResponseEnvelope).response.content;
+      } catch {
+        attempt.said = undefined;
+      }
+      socket.destroy();
+      resolve(attempt);
+    };
+    socket.on('data', (d) => {
+      answer = Buffer.concat([answer, d]);
+      const text = answer.toString('utf8');
+      const length = /content-length: (\d+)/i.exec(text)?.[1];
+      const start = text.indexOf('\r\n\r\n');
+      if (length && start >= 0 && answer.length - Buffer.byteLength(text.slice(0, start + 4)) >= Number(length)) finish();
+    });
+    socket.on('error', finish);
+    socket.on('close', finish);
+    const chunk = (data: Buffer) => socket.write(Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]));
+    socket.once('connect', async () => {
+      socket.write(`POST /api/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nTransfer-Encoding: chunked\r\n\r\n`);
+      const head = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+      chunk(Buffer.from(head.join('')));
+      const zeros = Buffer.alloc(64 * 1024);
+      for (let f = 0; f < o.files && !over; f++) {
+        chunk(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p${f}.png"\r\nContent-Type: image/png\r\n\r\n`));
+        chunk(pictureBytes('png'));
+        for (let n = 0; n < o.fileBytes && !over; n += zeros.length) {
+          if (!chunk(zeros)) await new Promise((r) => socket.once('drain', r));
+          attempt.sent += zeros.length;
+        }
+        if (!over) chunk(Buffer.from('\r\n'));
+      }
+      if (!over) {
+        chunk(Buffer.from(`--${boundary}--\r\n`));
+        socket.write('0\r\n\r\n');
+      }
+    });
+  });
+}
+
+describe('uploads far over the limits', () => {
+  const s = listening();
+  const MB = 1024 * 1024;
+
+  it('of guests are refused before a file is read, and of members at the size and number limits, in bounded memory', async () => {
+    const token = issueToken(s.t.db, createMember(s.t.db, { phone: '13800000077' }));
+    const start = process.memoryUsage();
+    let peak = 0;
+    const watch = setInterval(() => {
+      const m = process.memoryUsage();
+      peak = Math.max(peak, m.rss - start.rss, m.arrayBuffers - start.arrayBuffers);
+    }, 5);
+    // 24 uploads of 9 × 10 MB without a token, from 8 addresses, and members' uploads over the limits.
+    const guests = Array.from({ length: 24 }, (_, i) =>
+      upload(s.port, 'jianyi/add.ashx', { client_secret: 'bad', vdesc: '一条很长的建议' }, { files: 9, fileBytes: 10 * MB, localAddress: `127.0.2.${1 + (i % 8)}` }),
+    );
+    const big = upload(s.port, 'member/upload.ashx', { client_secret: token, type: 'M_pic' }, { files: 1, fileBytes: 40 * MB, localAddress: '127.0.3.1' });
+    const many = upload(s.port, 'member/shiming.ashx', { client_secret: token, name: '张三' }, { files: 5, fileBytes: 1000, localAddress: '127.0.3.2' });
+    const [guest, bigOne, manyOne] = await Promise.all([Promise.all(guests), big, many]);
+    clearInterval(watch);
+    expect(new Set(guest.map((g) => g.said))).toStrictEqual(new Set([LOGIN_EXPIRED]));
+    // Refused at the first file: of 90 MB, no more than what the sockets' buffers take was sent.
+    expect(Math.max(...guest.map((g) => g.sent))).toBeLessThan(16 * MB);
+    expect([bigOne.said, manyOne.said]).toStrictEqual(['图片不能超过5MB', '只能上传身份证正反面两张照片']);
+    // Stopped at 5 MB of 40, give or take the buffers.
+    expect(bigOne.sent).toBeLessThan(20 * MB);
+    // The bound: 64 MB over what the server held before, against about 2 GB that buffering these would take.
+    expect(peak).toBeLessThan(64 * MB);
+    expect(readdirSync(join(s.t.dataDir, 'upload-tmp'))).toStrictEqual([]);
+  }, 30_000);
+
+  it('of one client are taken a few at a time', async () => {
+    const token = issueToken(s.t.db, createMember(s.t.db, { phone: '13800000078' }));
+    const slow = Array.from({ length: 5 }, () =>
+      upload(s.port, 'member/upload.ashx', { client_secret: token, type: 'M_pic' }, { files: 1, fileBytes: 4 * MB, localAddress: '127.0.4.1' }),
+    );
+    const said = (await Promise.all(slow)).map((u) => u.said);
+    expect(said.filter((m) => m === '上传过于频繁，请稍后再试').length).toBeGreaterThan(0);
+  }, 30_000);
 });

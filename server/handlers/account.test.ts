@@ -5,12 +5,12 @@ import type { ResponseEnvelope } from '../envelope';
 import { createMember, issueToken, memberById, verifyPassword } from '../members';
 import { reviewRealname } from '../realname';
 import { outbox } from '../sandbox/sms';
-import { call, multipart, testApp, type TestApp } from '../testing';
+import { call, multipart, pictureBytes, testApp, type TestApp } from '../testing';
 
 // The account handlers: profile, avatar, password change, real-name submission.
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 3)]);
+const PNG = pictureBytes('png', 300, 200, 'p'.repeat(40));
+const JPEG = pictureBytes('jpg', 800, 600, 'j'.repeat(40));
 const PHONE = '13800000001';
 const ID_X = '11010519491231002x';
 

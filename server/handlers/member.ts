@@ -17,9 +17,11 @@ import { checkMaySubmit, submitRealname } from '../realname';
 import { tokenBelongsTo } from '../wechat';
 import { deviceFields, phoneField, signedIn } from '../signin';
 import { CODE_FORMAT, checkSmsCode, sendSmsCode, useSmsCode } from '../smsCodes';
-import { checkPicture, removePicture, savePicture } from '../uploads';
+import { checkPicture, PICTURE_SIDE, removePicture, savePicture } from '../uploads';
 import { SEXES, emailValid } from '../../src/wire/profile';
 import { idCardValid } from '../../src/wire/realname';
+
+const SFZ_TOO_MANY = '只能上传身份证正反面两张照片';
 
 export const handlers: HandlerTable = {
   /** Login refresh: the current record for a valid token, and the device it runs on. */
@@ -106,13 +108,12 @@ export const handlers: HandlerTable = {
   /** The avatar: one picture under `file`, `type` "M_pic". */
   'member/upload.ashx': {
     auth: true,
-    upload: true,
+    upload: { files: 1, tooMany: '只能上传一张头像图片' },
     run(ctx) {
       if (str(ctx, 'type') !== 'M_pic') throw new Refusal('上传类型不正确');
       if (ctx.files.length === 0) throw new Refusal('请选择头像图片');
-      if (ctx.files.length > 1) throw new Refusal('只能上传一张头像图片');
       const before = ctx.member.Pic;
-      const pic = savePicture(ctx.dataDir, 'avatar', ctx.files[0]);
+      const pic = savePicture(ctx.dataDir, 'avatar', ctx.files[0], PICTURE_SIDE.avatar);
       ctx.db.prepare('UPDATE members SET Pic = ? WHERE Id = ?').run(pic, ctx.member.Id);
       removePicture(ctx.dataDir, before);
       return currentRecord(ctx);
@@ -151,7 +152,7 @@ export const handlers: HandlerTable = {
   /** A real-name submission: legal name, phone, identity card number, the card's front and back. */
   'member/shiming.ashx': {
     auth: true,
-    upload: true,
+    upload: { files: 2, tooMany: SFZ_TOO_MANY },
     run(ctx) {
       const { db } = ctx;
       const name = str(ctx, 'name', { max: NAME_MAX, message: `姓名不能超过${NAME_MAX}个字` });
@@ -165,7 +166,7 @@ export const handlers: HandlerTable = {
       const [front, back, ...more] = ctx.files;
       if (!front) throw new Refusal('请上传身份证正面');
       if (!back) throw new Refusal('请上传身份证反面');
-      if (more.length) throw new Refusal('只能上传身份证正反面两张照片');
+      if (more.length) throw new Refusal(SFZ_TOO_MANY);
       checkPicture(front);
       checkPicture(back);
       checkMaySubmit(db, ctx.member.Id, sfz);
