@@ -58,9 +58,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(uploadDir, { recursive: true });
 
   const limits = { ...CONNECTION_LIMITS, ...opts.limits };
-  const app = Fastify({ logger: false, ...serverOptions(limits) });
-  capConnections(app.server, limits);
+  const trusted = opts.settings.trustedProxy;
+  // A client's address is its connection's, or with a trusted proxy in front what the proxy says.
+  const app = Fastify({ logger: false, ...serverOptions(limits), trustProxy: trusted ?? false });
   const handlers = opts.handlers ?? (await loadHandlers());
+  const proxies = new Set(trusted?.split(',').map(bareAddress));
+  capConnections(app.server, limits, {
+    isUpload: (url) => url.startsWith('/api/') && !!handlers.get(url.slice(5).split('?')[0])?.upload,
+    // The proxy's connections carry every client's requests.
+    shared: (address) => proxies.has(bareAddress(address)),
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const own = hosts.originOf(req.headers.host);
@@ -134,6 +141,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   return app;
+}
+
+/** An IPv4 address as IPv6 sockets give it ("::ffff:10.0.0.2") in its plain form. */
+function bareAddress(address: string): string {
+  return address.replace(/^::ffff:(?=\d+\.)/i, '');
 }
 
 /** False for a request a page of another site sent (a form posted from elsewhere). */

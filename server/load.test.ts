@@ -240,3 +240,44 @@ describe('uploads far over the limits', () => {
     expect(said.filter((m) => m === '上传过于频繁，请稍后再试').length).toBeGreaterThan(0);
   }, 30_000);
 });
+
+describe('the connection budget', () => {
+  describe('when every connection is taken by drippers from a few addresses', () => {
+    // Time-outs far away: only the budget closes anything here.
+    const s = listening({ limits: { headersMs: 60_000, idleMs: 60_000, bodyMs: 60_000, maxConnections: 40, maxPerClient: 8 } });
+
+    it('the oldest incomplete requests make room, and a new client is answered', async () => {
+      const drippers = await Promise.all(Array.from({ length: 48 }, (_, i) => stalled(s.port, halfBody, `127.0.5.${1 + (i % 6)}`)));
+      await until(() => drippers.filter((c) => c.closed).length === 8);
+      const newcomer = await stalled(s.port, 'GET /sandbox/geo/reverse?lon=116.4&lat=39.9 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', '127.0.6.1');
+      await until(() => newcomer.closed);
+      expect(newcomer.received).toBeGreaterThan(0);
+      for (const c of drippers) c.socket.destroy();
+    });
+  });
+
+  describe('for bodies', () => {
+    const s = listening({ limits: { headersMs: 60_000, idleMs: 60_000, requestMs: 60_000, bodyMs: 300, minBodyRate: 1000 } });
+
+    /** Sends `head`, then `bytes` bytes every 50 ms until the connection closes or `stop()`. */
+    async function dripping(head: string, bytes: number) {
+      const c = await stalled(s.port, head);
+      const timer = setInterval(() => c.closed || c.socket.write('x'.repeat(bytes)), 50);
+      c.socket.once('close', () => clearInterval(timer));
+      return { c, stop: () => clearInterval(timer) };
+    }
+    const uploadHead = (boundary: string) =>
+      `POST /api/jianyi/add.ashx HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n--${boundary}\r\nContent-Disposition: form-data; name="vdesc"\r\n\r\n`;
+
+    it('cut off a small post that drips past its deadline and an upload below the minimum rate; an upload at a fair rate goes on', async () => {
+      const post = await dripping(halfBody, 1);
+      const slowUpload = await dripping(uploadHead('slow'), 1);
+      const fairUpload = await dripping(uploadHead('fair'), 2000);
+      await until(() => post.c.closed && slowUpload.c.closed, 5000);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(fairUpload.c.closed).toBe(false);
+      fairUpload.stop();
+      fairUpload.c.socket.destroy();
+    });
+  });
+});
