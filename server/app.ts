@@ -10,7 +10,8 @@ import type { Db } from './db/index';
 import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
 import { loadFolder } from './folders';
 import { DEFAULT_SITE, hostPolicy, type Site } from './hosts';
-import { isOperatorRoute, operatorMay } from './operator';
+import { ID_PHOTO_CACHE, isIdPhoto, photoSignatureValid } from './idPhotos';
+import { isOperatorRoute, operatorAccess, type OperatorAccess } from './operator';
 import { keyPage } from './sandbox/operatorPage';
 import { clientSettings, type Settings } from './settings';
 
@@ -40,6 +41,8 @@ export interface SandboxDeps {
   /** The origin a request was addressed to. */
   origin(req: { headers: { host?: string } }): string;
   now: () => Date;
+  /** Who may use the operator pages. */
+  operator: OperatorAccess;
 }
 
 interface SandboxRouteModule {
@@ -69,16 +72,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     shared: (address) => proxies.has(bareAddress(address)),
   });
 
+  const operator = operatorAccess(opts.settings.operatorKey, () => now().getTime());
   app.addHook('onRequest', async (req, reply) => {
     const own = hosts.originOf(req.headers.host);
     if (own === undefined) {
       return reply.code(421).type('text/plain; charset=utf-8').header('connection', 'close').send('Misdirected request: this server does not answer that host name\n');
     }
+    if (isIdPhoto(req.url)) {
+      void reply.header('cache-control', ID_PHOTO_CACHE);
+      if (photoSignatureValid(opts.settings.photoKey, req.url, now().getTime()) || operator.may(req)) return;
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
     if (!isOperatorRoute(req.routeOptions.url)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD' && !sameSite(req, own)) {
       return reply.code(403).send({ error: 'cross-site request' });
     }
-    if (operatorMay(req, opts.settings.operatorKey)) return;
+    if (operator.may(req)) return;
     void reply.code(401).header('cache-control', 'no-store');
     if (req.method === 'GET') return reply.type('text/html; charset=utf-8').send(keyPage(req.url));
     return reply.send({ error: 'operator key required' });
@@ -96,7 +105,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  const deps: SandboxDeps = { db: opts.db, dataDir: opts.dataDir, settings: opts.settings, origin, now };
+  const deps: SandboxDeps = { db: opts.db, dataDir: opts.dataDir, settings: opts.settings, origin, now, operator };
   for (const mod of await loadSandboxRoutes()) {
     await app.register(async (scope) => mod.register(scope, deps));
   }
@@ -137,7 +146,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     // Served as what their names say they are, never sniffed into a page.
-    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+    setHeaders: (res, path) => {
+      res.header('x-content-type-options', 'nosniff');
+      if (path.includes(`${sep}sfz${sep}`)) res.header('cache-control', ID_PHOTO_CACHE);
+    },
   });
 
   return app;

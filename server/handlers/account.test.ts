@@ -207,8 +207,33 @@ describe('member/shiming.ashx', () => {
     expect(r).toMatchObject({ name: '张三', phone: '13912345678', sfz: ID_X, state: '0' });
     expect(r.sfz1).toMatch(/^\/upload\/sfz\/[0-9a-f]{32}\.png$/);
     expect(r.sfz2).toMatch(/^\/upload\/sfz\/[0-9a-f]{32}\.jpg$/);
-    expect((res.response.content as { remark: string }).remark).toBe(memberById(t.db, id)!.remark);
+    // The member is given its photos' addresses signed, so that its own browser may load them.
+    const given = JSON.parse((res.response.content as { remark: string }).remark) as Record<string, string>;
+    expect(given).toEqual({ ...r, sfz1: expect.stringMatching(/\?e=\d+&s=[\w-]{43}$/), sfz2: expect.stringMatching(/\?e=\d+&s=[\w-]{43}$/) });
+    expect([given.sfz1.split('?')[0], given.sfz2.split('?')[0]]).toEqual([r.sfz1, r.sfz2]);
     expect(Object.keys(r)).toEqual(['name', 'phone', 'sfz', 'sfz1', 'sfz2', 'state']);
+  });
+
+  it('serves the photos only at the addresses given to their member, and to the operator pages, never to be kept', async () => {
+    const res = await submit();
+    const given = JSON.parse((res.response.content as { remark: string }).remark) as Record<string, string>;
+    const bare = given.sfz1.split('?')[0];
+    const fromNetwork = (url: string, headers: Record<string, string> = {}) => t.app.inject({ url, remoteAddress: '192.0.2.7', headers });
+    const seen = async (url: string, headers?: Record<string, string>) => {
+      const r = await fromNetwork(url, headers);
+      return [r.statusCode, r.headers['cache-control']];
+    };
+    expect(await seen(given.sfz1)).toEqual([200, 'private, no-store']);
+    expect(await seen(bare)).toEqual([404, 'private, no-store']);
+    expect(await seen(given.sfz1.replace(/s=./, (m) => (m === 's=A' ? 's=B' : 's=A')))).toEqual([404, 'private, no-store']);
+    // The signature holds for one photo only.
+    expect(await seen(`${given.sfz2.split('?')[0]}?${given.sfz1.split('?')[1]}`)).toEqual([404, 'private, no-store']);
+    expect(await seen(bare, { 'x-operator-key': 'test-operator-key' })).toEqual([200, 'private, no-store']);
+    // Once it has expired, a fresh record gives a fresh address.
+    clock += 9 * 86_400_000;
+    expect(await seen(given.sfz1)).toEqual([404, 'private, no-store']);
+    const again = await call(t.app, 'member/Ylogin.ashx', { client_secret: token });
+    expect(await seen(JSON.parse((again.response.content as { remark: string }).remark).sfz1)).toEqual([200, 'private, no-store']);
   });
 
   it.each([

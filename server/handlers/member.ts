@@ -15,7 +15,7 @@ import {
 import { rightPassword, startPasswordTry, wrongPassword } from '../passwordLock';
 import { checkMaySubmit, submitRealname } from '../realname';
 import { tokenBelongsTo } from '../wechat';
-import { deviceFields, phoneField, signedIn } from '../signin';
+import { deviceFields, phoneField, photoSigning, signedIn } from '../signin';
 import { CODE_FORMAT, checkSmsCode, sendSmsCode, useSmsCode } from '../smsCodes';
 import { checkPicture, PICTURE_SIDE, removePicture, savePicture } from '../uploads';
 import { SEXES, emailValid } from '../../src/wire/profile';
@@ -30,7 +30,7 @@ export const handlers: HandlerTable = {
     write: true,
     run(ctx) {
       recordDevice(ctx.db, ctx.member.Id, deviceFields(ctx));
-      return memberRecord(ctx.member, ctx.token);
+      return memberRecord(ctx.member, ctx.token, photoSigning(ctx));
     },
   },
 
@@ -80,7 +80,7 @@ export const handlers: HandlerTable = {
       if (!row || pwd.length > 128 || !(await verifyPassword(pwd, row.pwd_hash))) wrongPassword(db, phone, now, WRONG_LOGIN);
       return db.transaction(() => {
         rightPassword(db, phone);
-        return signedIn(db, row.Id, device, now, row.pwd_hash);
+        return signedIn(ctx, row.Id, device, row.pwd_hash);
       })();
     },
   },
@@ -144,7 +144,7 @@ export const handlers: HandlerTable = {
         useSmsCode(db, codeId, now);
         db.prepare('UPDATE members SET pwd_hash = ? WHERE Id = ?').run(pwdHash, ctx.member.Id);
         revokeTokens(db, ctx.member.Id);
-        return memberRecord(memberById(db, ctx.member.Id)!, issueToken(db, ctx.member.Id, now));
+        return memberRecord(memberById(db, ctx.member.Id)!, issueToken(db, ctx.member.Id, now), photoSigning(ctx));
       })();
     },
   },
@@ -189,7 +189,7 @@ export const handlers: HandlerTable = {
 };
 
 function currentRecord(ctx: MemberContext) {
-  return memberRecord(memberById(ctx.db, ctx.member.Id)!, ctx.token);
+  return memberRecord(memberById(ctx.db, ctx.member.Id)!, ctx.token, photoSigning(ctx));
 }
 
 const WRONG_LOGIN = '手机号或密码错误';
@@ -267,6 +267,6 @@ async function reglogin(ctx: HandlerContext) {
       id = Number(info.lastInsertRowid);
       seenPassword = firstPassword;
     }
-    return signedIn(db, id, device, now, seenPassword);
+    return signedIn(ctx, id, device, seenPassword);
   })();
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/index';
 import { round2 } from '../../src/wire/money';
 import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
 import { memberById, memberRecord } from '../members';
+import { photoSigning } from '../signin';
 import { goodsPoints, newOrderNo, NO_ORDER } from '../orders';
 import type { GoodsLine, OrderRow } from '../orderRow';
 import { addressRecord, memberAddresses, orderAddress } from './address';
@@ -256,7 +257,7 @@ export const handlers: HandlerTable = {
         )
         .get(memberId) as { s0: number | null; s2: number | null; s8: number | null };
       const row = memberById(ctx.db, memberId) ?? ctx.member;
-      return { state0: counts.s0 ?? 0, state2: counts.s2 ?? 0, state8: counts.s8 ?? 0, mem: memberRecord(row, ctx.token) };
+      return { state0: counts.s0 ?? 0, state2: counts.s2 ?? 0, state8: counts.s8 ?? 0, mem: memberRecord(row, ctx.token, photoSigning(ctx)) };
     },
   },
 };
