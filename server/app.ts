@@ -52,7 +52,12 @@ interface SandboxRouteModule {
 const SETTINGS_PLACEHOLDER = '<!--MALL_SETTINGS-->';
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const hosts = hostPolicy(opts.site ?? DEFAULT_SITE);
+  const site = opts.site ?? DEFAULT_SITE;
+  const hosts = hostPolicy(site);
+  const usualOrigin = (o: string) => {
+    const u = new URL(o);
+    return o === site.publicUrl || Number(u.port || (u.protocol === 'https:' ? 443 : 80)) === site.port();
+  };
   // Requests of other hosts are refused before they get here.
   const origin = (req: { headers: { host?: string } }) => hosts.originOf(req.headers.host) ?? hosts.defaultOrigin();
   const now = opts.now ?? (() => new Date());
@@ -116,10 +121,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!existsSync(indexFile)) {
       return reply.type('text/plain; charset=utf-8').send('Marlune商城: 客户端尚未构建，请先运行 npm run build\n');
     }
-    const html = injectSettings(readFileSync(indexFile, 'utf8'), clientSettings(origin(req), opts.settings));
+    const pageOrigin = origin(req);
+    const html = injectSettings(readFileSync(indexFile, 'utf8'), clientSettings(pageOrigin, opts.settings));
     void reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding');
     const encoding = pageEncoding(req.headers['accept-encoding']);
-    if (!encoding) return reply.send(html);
+    // A compressed copy is kept for each name the server answers, at its own port (or its public
+    // address); a page asked for at another port (any port is a Host header away) goes uncompressed,
+    // so that nobody can make the server compress the page again and again.
+    if (!encoding || !usualOrigin(pageOrigin)) return reply.send(html);
     return reply.header('content-encoding', encoding).send(await packPage(html, encoding));
   };
   app.get('/', sendIndex);
