@@ -6,7 +6,7 @@ import type { Db } from './db/index';
 import { loadFolder } from './folders';
 import { memberByToken, type MemberRow } from './members';
 import type { Settings } from './settings';
-import { checkFreeSpace, receiveUpload, uploadTempDir, uploadTurn, type UploadFile, type UploadRule } from './uploadForm';
+import { checkFreeSpace, lingerThenClose, receiveUpload, uploadTempDir, uploadTurn, type UploadFile, type UploadRule } from './uploadForm';
 
 // ---- what handler modules see ----
 
@@ -238,7 +238,7 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
   return typeof (v as { then?: unknown } | null)?.then === 'function';
 }
 
-const closeAfterReply = new WeakSet<FastifyRequest>();
+const cutShort = new WeakSet<FastifyRequest>();
 
 /** Registers `POST /*` (mount it under `/api`) answering every request with a response envelope. */
 export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
@@ -283,8 +283,8 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
         checkFreeSpace(deps.dataDir, deps.settings.uploadFreeFloor);
         const release = uploadTurn(ctx.clientAddress);
         finish = release;
-        // A form refused part way is not read to its end: its connection closes with the answer.
-        closeAfterReply.add(req);
+        // A form refused part way is not read to its end.
+        cutShort.add(req);
         const upload = def.upload;
         const form = await receiveUpload(req, upload, {
           tempDir: uploadTempDir(deps.dataDir),
@@ -294,7 +294,7 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
             if (def.auth) upload.admit?.(ctx as MemberContext);
           },
         });
-        closeAfterReply.delete(req);
+        cutShort.delete(req);
         finish = () => {
           form.discard();
           release();
@@ -342,7 +342,7 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
     scope.post<{ Params: { '*': string } }>('/*', async (req, reply) => {
       const body = await answer(req);
       void reply.header('cache-control', 'no-store');
-      if (closeAfterReply.has(req)) void reply.header('connection', 'close');
+      if (cutShort.has(req)) reply.raw.once('finish', () => lingerThenClose(req.raw));
       return body;
     });
   };

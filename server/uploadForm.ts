@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, statfsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Refusal } from './envelope';
@@ -67,6 +68,22 @@ export function checkFreeSpace(dir: string, floor: number): void {
     return;
   }
   if (free < floor) throw new Refusal(DISK_FULL);
+}
+
+/** How long the rest of a refused form is taken (and dropped) before its connection is closed. */
+const LINGER_MS = 2000;
+
+/**
+ * After the answer to a form refused part way: the rest of its body is read and dropped for a
+ * moment, so that the client, still sending, gets the answer (closing at once would reset the
+ * connection under it), then the connection is closed if the body has not ended.
+ */
+export function lingerThenClose(raw: IncomingMessage): void {
+  if (raw.complete) return;
+  raw.resume();
+  const timer = setTimeout(() => raw.complete || raw.socket.destroy(), LINGER_MS);
+  timer.unref();
+  raw.once('end', () => clearTimeout(timer));
 }
 
 /** Where the temporary files of uploads go: inside the data folder, outside what /upload/ serves. */
