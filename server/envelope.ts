@@ -10,8 +10,6 @@ import { checkFreeSpace, lingerThenClose, receiveUpload, uploadTempDir, uploadTu
 
 // ---- what handler modules see ----
 
-export type { UploadFile } from './uploadForm';
-
 export interface HandlerContext {
   /** Handler path, e.g. `member/Ylogin.ashx`. */
   path: string;

@@ -24,7 +24,7 @@ function signature(key: string, path: string, expires: number): string {
  * The address of an identity card photo as its member is given it; any other address is given as it
  * is. The expiry is the same all day, so that the record does not change with every refresh.
  */
-export function signedPhoto(key: string, path: string, now: number): string {
+function signedPhoto(key: string, path: string, now: number): string {
   if (!isIdPhoto(path) || path.includes('?')) return path;
   const expires = (Math.floor(now / DAY_MS) + 1 + VALID_DAYS) * DAY_MS;
   return `${path}?e=${expires}&s=${signature(key, path, expires)}`;

@@ -10,7 +10,7 @@ import { isLoopback } from './hosts';
 // stand-ins that the app itself calls stay open, as the real services would be.
 
 const OPERATOR_HEADER = 'x-operator-key';
-export const OPERATOR_COOKIE = 'mall_operator';
+const OPERATOR_COOKIE = 'mall_operator';
 /** Where the key form posts. */
 export const OPERATOR_LOGIN = '/sandbox/operator';
 /** Where the sign-out posts. */
@@ -55,16 +55,16 @@ function cookieOf(header: string | undefined, name: string): string | undefined 
 }
 
 /** How long a session lasts from the key's entry. */
-export const SESSION_MS = 12 * 3_600_000;
+const SESSION_MS = 12 * 3_600_000;
 /** Wrong keys a client address may give in `WRONG_KEY_WINDOW_MS`; then every key of it is refused till the window ends. */
-export const WRONG_KEYS = 10;
+const WRONG_KEYS = 10;
 const WRONG_KEY_WINDOW_MS = 15 * 60_000;
 /** Clients remembered for their wrong keys; beyond, the oldest are forgotten. */
 const CLIENTS_KEPT = 10_000;
 
 type Req = Pick<FastifyRequest, 'headers' | 'socket' | 'ip'>;
 
-export type SignIn = { cookie: string } | 'wrong' | 'throttled';
+type SignIn = { cookie: string } | 'wrong' | 'throttled';
 
 export interface OperatorAccess {
   /**

@@ -38,7 +38,7 @@ export interface Settings {
 }
 
 /** A shorter operator key is refused: it could be guessed. */
-export const OPERATOR_KEY_MIN = 16;
+const OPERATOR_KEY_MIN = 16;
 
 const JPUSH_CHANNEL = 'ifxyyqfujjb';
 const KUAIDI_CONAME = 'ifxyyqfujjb';

@@ -33,10 +33,10 @@ export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const FILE_TOO_LARGE = '图片不能超过5MB';
 const BAD_FORM = '请求格式错误';
 const TOO_MANY_AT_ONCE = '上传过于频繁，请稍后再试';
-export const DISK_FULL = '服务器存储空间不足，暂时不能上传图片，请稍后再试';
+const DISK_FULL = '服务器存储空间不足，暂时不能上传图片，请稍后再试';
 
 /** Uploads one client address may have under way at once. */
-export const UPLOADS_PER_CLIENT = 3;
+const UPLOADS_PER_CLIENT = 3;
 
 const FIELD_LIMITS = { fields: 20, fieldSize: 64 * 1024 };
 

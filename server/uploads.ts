@@ -57,7 +57,7 @@ function jpegSize(read: ReadAt, size: number): [number, number] | null {
 }
 
 /** The width and height a picture's header gives; null when it gives none. */
-export function pictureSize(type: PictureType, read: ReadAt, size: number): [number, number] | null {
+function pictureSize(type: PictureType, read: ReadAt, size: number): [number, number] | null {
   if (type === 'png') {
     const b = read(12, 12);
     return b.length === 12 && b.toString('latin1', 0, 4) === 'IHDR' ? [b.readUInt32BE(4), b.readUInt32BE(8)] : null;
