@@ -111,6 +111,8 @@ describe('member/upload.ashx', () => {
     ['a picture over 5 MB', { type: 'M_pic' }, [{ data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }], '图片不能超过5MB'],
     ['no file', { type: 'M_pic' }, [], '请选择头像图片'],
     ['two files', { type: 'M_pic' }, [{ data: PNG }, { data: PNG }], '只能上传一张头像图片'],
+    ['a small file declaring 8000 × 8000 pixels', { type: 'M_pic' }, [{ data: pictureBytes('png', 8000, 8000) }], '图片尺寸不能超过1024×1024像素'],
+    ['a picture of 1025 × 800 pixels', { type: 'M_pic' }, [{ data: pictureBytes('jpg', 1025, 800) }], '图片尺寸不能超过1024×1024像素'],
     ['another type', { type: 'X_pic' }, [{ data: PNG }], '上传类型不正确'],
   ])('refuses %s and stores nothing', async (_, fields, files, message) => {
     const res = await upload('member/upload.ashx', { client_secret: token, ...fields }, files);
