@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index';
 import { loadFolder } from './folders';
@@ -242,6 +243,8 @@ const cutShort = new WeakSet<FastifyRequest>();
 export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
   const now = deps.now ?? (() => new Date());
   const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'));
+  // Temporary files of uploads cut off by an earlier stop.
+  rmSync(uploadTempDir(deps.dataDir), { recursive: true, force: true });
   // One transaction function for every write: making one is not free.
   const inTransaction = deps.db.transaction((work: () => unknown) => work());
 

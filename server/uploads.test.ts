@@ -77,6 +77,13 @@ describe('checkPicture', () => {
     expect(() => checkPicture(file(pictureBytes('png', 1025, 1025)), 1024)).toThrow('图片尺寸不能超过1024×1024像素');
     expect(checkPicture(file(pictureBytes('png', 1024, 1024)), 1024)).toBe('png');
   });
+
+  it('refuses a JPEG of 5 MB without a frame header, of tiny segments or of bytes between them', () => {
+    const segments = Buffer.alloc(5 * 1024 * 1024 - 4);
+    for (let i = 0; i + 4 <= segments.length; i += 4) segments.writeUInt32BE(0xffe10002, i);
+    expect(() => checkPicture(file(Buffer.concat([Buffer.from('ffd8', 'hex'), segments, Buffer.from('ffd9', 'hex')])))).toThrow('只能上传PNG、JPEG或WebP格式的图片');
+    expect(() => checkPicture(file(Buffer.concat([Buffer.from('ffd8ff', 'hex'), Buffer.alloc(5 * 1024 * 1024 - 3, 1)])))).toThrow('只能上传PNG、JPEG或WebP格式的图片');
+  });
 });
 
 describe('removePicture', () => {

@@ -83,10 +83,17 @@ export function checkPicture(file: UploadFile, side: number = PICTURE_SIDE.pictu
   if (file.size > MAX_FILE_BYTES) throw new Refusal(FILE_TOO_LARGE);
   const fd = openSync(file.path, 'r');
   try {
+    // Reads come from a window of the file, so that walking a JPEG byte by byte costs no system call a byte.
+    const window = Buffer.alloc(64 * 1024);
+    let from = 0;
+    let held = 0;
     const read: ReadAt = (position, length) => {
-      const buf = Buffer.alloc(Math.max(0, Math.min(length, file.size - position)));
-      const n = buf.length ? readSync(fd, buf, 0, buf.length, position) : 0;
-      return buf.subarray(0, n);
+      if (position < from || position + length > from + held) {
+        from = position;
+        held = position < file.size ? readSync(fd, window, 0, window.length, position) : 0;
+      }
+      const start = position - from;
+      return window.subarray(start, Math.min(held, start + length));
     };
     const type = pictureType(read(0, 12));
     if (!type) throw new Refusal(NOT_A_PICTURE);
