@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import type { ResponseEnvelope } from './envelope';
+import type { ResponseEnvelope } from './apiRoute';
 import { pictureBytes } from './testing';
 
 // Hostile clients for the load tests and the attack command: connections that stall or drip, and

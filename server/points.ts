@@ -1,5 +1,5 @@
 import type { Db } from './db/index';
-import { fromFen, round2, toFen } from '../src/wire/money';
+import { fromPointHundredths, round2, toPointHundredths } from '../src/wire/money';
 import { Refusal } from './envelope';
 import { movePoints, type PointsAccount } from './ledger';
 import { addDays, shanghaiDay } from './mallTime';
@@ -96,10 +96,13 @@ export function grantPoints(db: Db, memberId: number, account: PointsAccount, am
 
 // ---- release ----
 
-/** 1 % of the frozen amount a release day; at least 0.01 and at most what is left. In fen. */
+/** The share of a frozen entry released a day: one part in a hundred. */
+const RELEASE_PARTS = 100;
+
+/** 1 % of the frozen amount a release day; at least 0.01 and at most what is left. In hundredths of a point. */
 function releaseStep(totPrice: number, sxPrice: number): number {
-  const left = toFen(sxPrice);
-  return Math.min(left, Math.max(1, Math.round(toFen(totPrice) / 100)));
+  const left = toPointHundredths(sxPrice);
+  return Math.min(left, Math.max(1, Math.round(toPointHundredths(totPrice) / RELEASE_PARTS)));
 }
 
 /** One release day over every entry with something left; answers how many entries moved. */
@@ -109,11 +112,11 @@ function releaseOneDay(db: Db, now: number): number {
   let moved = 0;
   for (const e of entries) {
     const step = releaseStep(e.totPrice, e.sxPrice);
-    const amount = fromFen(step);
+    const amount = fromPointHundredths(step);
     const title = e.orderNo || ADJUSTMENT;
     try {
       db.transaction(() => {
-        if (thaw.run(fromFen(toFen(e.sxPrice) - step), e.id, e.sxPrice).changes !== 1) throw new Refusal('changed');
+        if (thaw.run(fromPointHundredths(toPointHundredths(e.sxPrice) - step), e.id, e.sxPrice).changes !== 1) throw new Refusal('changed');
         movePoints(db, e.type, { memberId: e.member_id, amount: -amount, type: RELEASE, title, now });
         movePoints(db, 0, { memberId: e.member_id, amount, type: RELEASE, title, now });
       })();

@@ -1,4 +1,5 @@
-import { Refusal, str, type HandlerContext } from './envelope';
+import { Refusal, type HandlerContext } from './envelope';
+import { str } from './requestFields';
 import type { MemberRecord } from '../src/wire/member';
 import { issueToken, memberById, memberRecord, PHONE_FORMAT, recordDevice, type DeviceFields, type PhotoSigning } from './members';
 

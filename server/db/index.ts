@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { toFen } from '../../src/wire/money';
 
 export type Db = Database.Database;
 
@@ -103,11 +104,20 @@ export function untilChanged<T>(make: (db: Db) => T): (db: Db) => T {
   };
 }
 
+/**
+ * `hundredths(amount)` in SQL: the whole hundredths (fen, or hundredths of a point) of an amount,
+ * rounded as the money module rounds, so that sums over many rows are exact.
+ */
+function moneyFunctions(db: Db): void {
+  db.function('hundredths', { deterministic: true }, (v: unknown) => (typeof v === 'number' ? toFen(v) : null));
+}
+
 /** Opens (creating when needed) and migrates the database. */
 export function openDb(file: string, options: { migrationsDir?: string } = {}): Db {
   const db = new Database(file);
   keepStatements(db);
   immediateTransactions(db);
+  moneyFunctions(db);
   try {
     if (file !== ':memory:') {
       db.pragma('journal_mode = WAL');

@@ -1,7 +1,8 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import { Refusal, type HandlerTable, type MemberContext } from '../envelope';
 import { dayStart } from '../mallTime';
+import { str } from '../requestFields';
 import { checkPicture, savePicture } from '../uploads';
 
 // Members' complaints and suggestions, with pictures. A member sends a few a day and keeps a bounded

@@ -1,4 +1,5 @@
-import { LOGIN_EXPIRED, Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
+import { LOGIN_EXPIRED, Refusal, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
+import { str } from '../requestFields';
 import {
   defaultNickname,
   hashPassword,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readConfig } from '../config';
 import { openDb } from '../db/index';
+import { Refusal } from '../envelope';
 import { loadFolder } from '../folders';
 import { CommandError, parseArgs, type CommandDeps, type CommandModule } from './command';
 
@@ -59,7 +60,8 @@ export async function runCommand(argv: readonly string[], deps: RunDeps): Promis
     await command.run(parseArgs(rest), deps);
     return 0;
   } catch (e) {
-    if (e instanceof CommandError) {
+    // A refusal of the mall's own rules (an unknown order, a balance too small) is the command's refusal.
+    if (e instanceof CommandError || e instanceof Refusal) {
       err(`错误：${e.message}`);
       err(`用法: npm run mall -- ${command.usage}`);
       return 1;
