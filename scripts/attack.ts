@@ -121,7 +121,7 @@ async function main(): Promise<void> {
     const resting = rss(pid);
 
     // Uploads: 24 guests with a bad token, 9 × 10 MB each, from 8 addresses; a member's avatars of 40 MB,
-    // six at once from one address; a real-name form with five photos.
+    // twelve at once from one address; a real-name form with five photos.
     const uploads = await watched(pid, () =>
       Promise.all([
         Promise.all(
@@ -130,7 +130,7 @@ async function main(): Promise<void> {
           ),
         ),
         Promise.all(
-          Array.from({ length: 6 }, () => upload(port, 'member/upload.ashx', { client_secret: token, type: 'M_pic' }, { files: 1, fileBytes: 40 * MB, localAddress: '127.0.3.1' })),
+          Array.from({ length: 12 }, () => upload(port, 'member/upload.ashx', { client_secret: token, type: 'M_pic' }, { files: 1, fileBytes: 40 * MB, localAddress: '127.0.3.1' })),
         ),
         upload(port, 'member/shiming.ashx', { client_secret: token, name: '张三' }, { files: 5, fileBytes: 100_000, localAddress: '127.0.3.2' }),
       ]),
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     lines.push(
       `uploads: server memory peak +${mb(uploads.peak)} over ${mb(resting)} (buffering them whole would take about ${mb(24 * 9 * 10 * MB)})`,
       `  24 guests (9 × 10 MB, bad token): ${tally(guests)}; ${mb(guestSent)} of ${mb(24 * 90 * MB)} got out before the answer`,
-      `  6 avatars of 40 MB at once from one address: ${tally(avatars)}`,
+      `  12 avatars of 40 MB at once from one address: ${tally(avatars)}`,
       `  real-name form with 5 photos: ${tally([realname])}`,
       `  guests refused before a file was read: ${guests.every((g) => g.said === LOGIN_EXPIRED) ? 'all' : 'NOT ALL'}`,
     );

@@ -147,7 +147,7 @@ describe('uploads far over the limits', () => {
 
   it('of one client are taken a few at a time', async () => {
     const token = issueToken(s.t.db, createMember(s.t.db, { phone: '13800000078' }));
-    const slow = Array.from({ length: 5 }, () =>
+    const slow = Array.from({ length: 12 }, () =>
       upload(s.port, 'member/upload.ashx', { client_secret: token, type: 'M_pic' }, { files: 1, fileBytes: 4 * MB, localAddress: '127.0.4.1' }),
     );
     const said = (await Promise.all(slow)).map((u) => u.said);

@@ -36,7 +36,7 @@ const TOO_MANY_AT_ONCE = '上传过于频繁，请稍后再试';
 const DISK_FULL = '服务器存储空间不足，暂时不能上传图片，请稍后再试';
 
 /** Uploads one client address may have under way at once. */
-const UPLOADS_PER_CLIENT = 3;
+const UPLOADS_PER_CLIENT = 8;
 
 const FIELD_LIMITS = { fields: 20, fieldSize: 64 * 1024 };
 
