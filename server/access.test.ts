@@ -180,6 +180,8 @@ describe('the operator key and session', () => {
   it('keeps a random session for each sign-in, ended by its expiry or by signing out', async () => {
     const [a, b] = [cookieOf(await signIn(testSettings.operatorKey, '198.51.100.3')), cookieOf(await signIn(testSettings.operatorKey, '198.51.100.3'))];
     expect(a).not.toBe(b);
+    // For the whole site, so that the console's identity card photos come with it.
+    expect(String((await signIn(testSettings.operatorKey, '198.51.100.3')).headers['set-cookie'])).toMatch(/; Path=\/; HttpOnly; SameSite=Strict; Max-Age=43200$/);
     expect((await page('198.51.100.9', { cookie: a })).statusCode).toBe(200);
     const out = await o.app.inject({ method: 'POST', url: '/sandbox/operator/logout', remoteAddress: '198.51.100.3', headers: { cookie: a } });
     expect([out.statusCode, String(out.headers['set-cookie'])]).toEqual([303, expect.stringContaining('Max-Age=0')]);
