@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, constants, copyFileSync, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Refusal } from './envelope';
 import { FILE_TOO_LARGE, MAX_FILE_BYTES, type UploadFile } from './uploadForm';
@@ -118,8 +118,21 @@ export function savePicture(dataDir: string, folder: string, file: UploadFile, s
   const dir = join(dataDir, 'upload', folder);
   mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${type}`;
-  // The upload's temporary file lies in the data folder too: it is moved into place.
-  renameSync(file.path, join(dir, name));
+  const to = join(dir, name);
+  // The upload's temporary file lies in the data folder too: it is moved into place, or copied where
+  // the pictures' folder is on a disk of its own.
+  try {
+    renameSync(file.path, to);
+  } catch (err) {
+    if ((err as { code?: unknown }).code !== 'EXDEV') throw err;
+    try {
+      copyFileSync(file.path, to, constants.COPYFILE_EXCL);
+    } catch (copyErr) {
+      // A copy that fails part way (a full disk) leaves no empty or cut file behind.
+      rmSync(to, { force: true });
+      throw copyErr;
+    }
+  }
   return `/upload/${folder}/${name}`;
 }
 

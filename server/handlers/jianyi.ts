@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Refusal, type HandlerTable, type MemberContext } from '../envelope';
 import { dayStart } from '../mallTime';
 import { str } from '../requestFields';
-import { checkPicture, savePicture } from '../uploads';
+import { checkPicture, removePicture, savePicture } from '../uploads';
 
 // Members' complaints and suggestions, with pictures. A member sends a few a day and keeps a bounded
 // amount of pictures, so that one member cannot fill the disk the whole mall writes to.
@@ -46,26 +46,34 @@ export const handlers: HandlerTable = {
         if (storedBytes(ctx) >= PICTURE_BYTES_PER_MEMBER) throw new Refusal(QUOTA_FULL);
       },
     },
-    write: true,
     run(ctx) {
       const vdesc = str(ctx, 'vdesc', { message: '请输入内容' });
       // Lengths as the app's text area counts them.
       if (vdesc === '') throw new Refusal('请输入内容');
       if (vdesc.length < MIN_TEXT) throw new Refusal('内容太少，请输入详细内容');
       if (vdesc.length > MAX_TEXT) throw new Refusal(`内容不能超过${MAX_TEXT}字`);
-      // Asked again inside the transaction: suggestions sent at once are counted one after another.
+      // Asked again now that the form is read (the handler runs at once from here to the insert).
       if (sentToday(ctx) >= SUGGESTIONS_PER_DAY) throw new Refusal(TOO_MANY_TODAY);
       const incoming = ctx.files.reduce((n, f) => n + f.size, 0);
       if (incoming > 0 && storedBytes(ctx) + incoming > PICTURE_BYTES_PER_MEMBER) throw new Refusal(QUOTA_FULL);
       // Every picture passes before any is stored.
       ctx.files.forEach((f) => checkPicture(f));
-      const paths = ctx.files.map((f) => savePicture(ctx.dataDir, 'jianyi', f));
-      const now = ctx.now().getTime();
-      const { lastInsertRowid } = ctx.db
-        .prepare('INSERT INTO suggestions (member_id, vdesc, created_at) VALUES (?, ?, ?)')
-        .run(ctx.member.Id, vdesc, now);
-      const picture = ctx.db.prepare('INSERT INTO suggestion_pictures (suggestion_id, position, path) VALUES (?, ?, ?)');
-      paths.forEach((path, i) => picture.run(lastInsertRowid, i, path));
+      // A suggestion that is not stored (a full disk, say) leaves none of its pictures behind.
+      const paths: string[] = [];
+      try {
+        for (const f of ctx.files) paths.push(savePicture(ctx.dataDir, 'jianyi', f));
+        const now = ctx.now().getTime();
+        ctx.db.transaction(() => {
+          const { lastInsertRowid } = ctx.db
+            .prepare('INSERT INTO suggestions (member_id, vdesc, created_at) VALUES (?, ?, ?)')
+            .run(ctx.member.Id, vdesc, now);
+          const picture = ctx.db.prepare('INSERT INTO suggestion_pictures (suggestion_id, position, path) VALUES (?, ?, ?)');
+          paths.forEach((path, i) => picture.run(lastInsertRowid, i, path));
+        })();
+      } catch (err) {
+        for (const p of paths) removePicture(ctx.dataDir, p);
+        throw err;
+      }
       return '提交成功';
     },
   },
