@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readConfig } from '../config';
@@ -6,6 +7,7 @@ import { openDb } from '../db/index';
 import { Refusal } from '../envelope';
 import { loadFolder } from '../folders';
 import { CommandError, parseArgs, type CommandDeps, type CommandModule } from './command';
+import { commandLine, logAction } from './operatorLog';
 
 const COMMANDS_DIR = fileURLToPath(new URL('./commands/', import.meta.url));
 
@@ -39,6 +41,8 @@ interface RunDeps extends CommandDeps {
   /** Error lines; default: like `out`. */
   err?(line: string): void;
   commands?: Map<string, CommandModule>;
+  /** Told of each run of a command that changes something, with what it printed. */
+  ran?(run: { argv: readonly string[]; ok: boolean; lines: string[] }): void;
 }
 
 /** Runs one operator command; answers the exit code. */
@@ -56,18 +60,36 @@ export async function runCommand(argv: readonly string[], deps: RunDeps): Promis
     helpText(commands).forEach((l) => err(l));
     return 1;
   }
+  const lines: string[] = [];
+  const ran = (ok: boolean) => {
+    if (!command.readOnly) deps.ran?.({ argv, ok, lines });
+  };
   try {
-    await command.run(parseArgs(rest), deps);
+    await command.run(parseArgs(rest), { ...deps, out: (l) => (lines.push(l), deps.out(l)) });
+    ran(true);
     return 0;
   } catch (e) {
     // A refusal of the mall's own rules (an unknown order, a balance too small) is the command's refusal.
     if (e instanceof CommandError || e instanceof Refusal) {
+      lines.push(`错误：${e.message}`);
+      ran(false);
       err(`错误：${e.message}`);
       err(`用法: npm run mall -- ${command.usage}`);
       return 1;
     }
     throw e;
   }
+}
+
+/** Who runs the command line, for the operator log. */
+function terminalUser(): string {
+  let name = process.env.USER ?? '';
+  try {
+    name = userInfo().username || name;
+  } catch {
+    // no user entry for this id (some containers): the environment's name, if any
+  }
+  return `${name || 'unknown'}（命令行）`;
 }
 
 async function main(): Promise<void> {
@@ -81,6 +103,8 @@ async function main(): Promise<void> {
       out: (line) => process.stdout.write(line + '\n'),
       err: (line) => process.stderr.write(line + '\n'),
       now: () => new Date(),
+      ran: ({ argv, ok, lines }) =>
+        logAction(db, { at: Date.now(), who: terminalUser(), command: commandLine(argv), ok: ok ? 1 : 0, output: lines.join('\n') }),
     });
   } catch (e) {
     process.stderr.write(`失败：${e instanceof Error ? e.message : String(e)}\n`);

@@ -20,6 +20,8 @@ export interface CommandModule {
   name: string;
   usage: string;
   summary: string;
+  /** True for a command that only shows what is there: the operator log leaves it out. */
+  readOnly?: boolean;
   run(args: ParsedArgs, deps: CommandDeps): void | Promise<void>;
 }
 

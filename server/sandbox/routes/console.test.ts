@@ -39,7 +39,10 @@ async function post(path: string, fields: Record<string, string>, o: Post = {}) 
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...o.headers },
     payload: new URLSearchParams(fields).toString(),
   });
-  return { status: res.statusCode, text: text(res.body), csp: res.headers['content-security-policy'] };
+  if (res.statusCode !== 303) return { status: res.statusCode, text: text(res.body), csp: res.headers['content-security-policy'] };
+  // a change done answers with its result page, as the browser follows it
+  const done = await t.app.inject({ url: String(res.headers.location), remoteAddress: o.from ?? '127.0.0.1', headers: o.headers });
+  return { status: done.statusCode, text: text(done.body), csp: done.headers['content-security-policy'], location: String(res.headers.location) };
 }
 
 /** Posts a section's form as a person would: with the page's token, confirmed. */
@@ -65,7 +68,7 @@ describe('the console runs the operator commands', () => {
     expect(list).toContain(orderNO);
     expect(list).toContain('&lt;b&gt;张三&lt;/b&gt;');
 
-    const shipped = await act('orders/ship', { orderNO, company: '顺丰速运', code: 'shunfeng', waybill: 'SF1234567890' });
+    const shipped = await act('orders/ship', { orderNO, code: 'shunfeng', waybill: 'SF1234567890' });
     expect(shipped.status).toBe(200);
     expect(shipped.text).toContain(`订单 ${orderNO} 已发货：顺丰速运 SF1234567890`);
     expect(t.db.prepare('SELECT state, hfNO FROM orders WHERE orderNO = ?').get(orderNO)).toStrictEqual({ state: 8, hfNO: 'SF1234567890' });
@@ -76,9 +79,9 @@ describe('the console runs the operator commands', () => {
       output: `订单 ${orderNO} 已发货：顺丰速运 SF1234567890`,
     });
     // the same command again is refused by the command, as in the terminal
-    const again = await act('orders/ship', { orderNO, company: '顺丰速运', code: 'shunfeng', waybill: 'SF1234567890' });
+    const again = await act('orders/ship', { orderNO, code: 'shunfeng', waybill: 'SF1234567890' });
     expect(again.status).toBe(400);
-    expect(again.text).toContain(`订单 ${orderNO} 不是待发货状态（当前状态 8）`);
+    expect(again.text).toContain(`订单 ${orderNO} 不是待发货状态（当前状态：已发货）`);
   });
 
   it('shows the times of its lists and of its log in China time, whatever the machine\'s zone', async () => {
@@ -89,9 +92,9 @@ describe('the console runs the operator commands', () => {
     const list = text((await t.app.inject({ url: '/sandbox/console/orders?state=2' })).body);
     // 10:00 UTC is 18:00 in China
     expect(list).toContain('2026-12-23 18:00:00');
-    await act('orders/ship', { orderNO: (t.db.prepare('SELECT orderNO FROM orders').get() as { orderNO: string }).orderNO, company: '顺丰速运', code: 'shunfeng', waybill: 'SF1234567890' });
+    await act('orders/ship', { orderNO: (t.db.prepare('SELECT orderNO FROM orders').get() as { orderNO: string }).orderNO, code: 'shunfeng', waybill: 'SF1234567890' });
     const front = text((await t.app.inject({ url: '/sandbox/console/' })).body);
-    expect(front).toContain('时间（北京时间）');
+    expect(front).toContain('时间均为北京时间');
     expect(front).toContain('2026-12-23 18:00:00');
     expect(front).not.toContain('2026-12-23 10:00:00');
   });
@@ -119,7 +122,7 @@ describe('the console runs the operator commands', () => {
     ['members/role', { phone: '13900000000', role: '团队长' }, ['member:role', '13900000000', '团队长']],
     ['members/money', { phone: PHONE, amount: 'abc' }, ['money:grant', PHONE, '--amount', 'abc']],
     ['members/points', { phone: PHONE, account: '1', amount: '-5' }, ['points:grant', PHONE, '--account', '1', '--amount=-5']],
-    ['orders/ship', { orderNO: 'X1', company: '顺丰速运', code: 'sf', waybill: 'no way' }, ['order:ship', 'X1', '--company', '顺丰速运', '--code', 'sf', '--waybill', 'no way']],
+    ['orders/ship', { orderNO: 'X1', code: 'shunfeng', waybill: 'no way' }, ['order:ship', 'X1', '--company', '顺丰速运', '--code', 'shunfeng', '--waybill', 'no way']],
     ['realname/approve', { phone: PHONE }, ['realname:review', PHONE, '--approve']],
     ['realname/refuse', { phone: PHONE, reason: '照'.repeat(51) }, ['realname:review', PHONE, '--refuse', '--reason', '照'.repeat(51)]],
     ['hall/sell', { id: 'jiaoyiting999' }, ['listing:sell', 'jiaoyiting999']],
@@ -132,8 +135,27 @@ describe('the console runs the operator commands', () => {
     expect(refusal).toMatch(/^错误：/);
     const res = await act(path, fields);
     expect(res.status).toBe(400);
-    expect(res.text).toContain(refusal);
+    // the console shows the refusal on its form, without the terminal's usage line
+    expect(res.text).toContain(refusal.replace(/^错误：/, ''));
+    expect(res.text).not.toContain('用法');
     expect(log().at(-1)).toMatchObject({ ok: 0 });
+  });
+
+  it('shows a refusal beside its field with the values typed kept', async () => {
+    createMember(t.db, { phone: PHONE });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/console/members/money',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ phone: PHONE, amount: '12.345', title: '活动<奖励>', token: await token('members'), confirm: '1', back: '/sandbox/console/members?q=138' }).toString(),
+    });
+    expect(res.statusCode).toBe(400);
+    const form = /<form class="action" method="post" action="\/sandbox\/console\/members\/money">(.*?)<\/form>/s.exec(res.body)![1];
+    expect(form).toMatch(/<label>金额 <input name="amount" maxlength="500" value="12.345"[^>]*><span class="error" role="alert">--amount 必须是大于 0、最多两位小数的金额：12.345<\/span><\/label>/);
+    expect(form).toContain(`value="${PHONE}"`);
+    expect(form).toContain('value="活动&lt;奖励&gt;"');
+    // the list the form was on, with its search
+    expect(res.body).toContain('value="138"');
   });
 
   it('sends a notice to all with push, grants balance and releases a day', async () => {
