@@ -58,7 +58,7 @@ export function dailySales(db: Db, now: number, days = CHART_DAYS): DayPoint[] {
   const from = dayStart(now) - (days - 1) * DAY_MS;
   const rows = db
     .prepare(
-      `SELECT (stateTime - ?) / ${DAY_MS} AS d, COUNT(*) AS n, SUM(hundredths(payPrice)) AS fen
+      `SELECT CAST((stateTime - ?) / ${DAY_MS} AS INTEGER) AS d, COUNT(*) AS n, SUM(hundredths(payPrice)) AS fen
        FROM orders WHERE stateTime >= ? AND stateTime < ? GROUP BY d`,
     )
     .all(from, from, from + days * DAY_MS) as Array<{ d: number; n: number; fen: number }>;

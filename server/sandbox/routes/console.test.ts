@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, memberByPhone } from '../../members';
 import { testApp, testOrder, testSettings, type TestApp } from '../../testing';
 import { runCommand } from '../cli';
+import { dailySales } from '../consoleFront';
 
 let t: TestApp;
 const NOW = Date.UTC(2026, 11, 23, 10);
@@ -232,5 +233,174 @@ describe('from another address', () => {
     const res = await post('members/money', { phone: PHONE, amount: '10', confirm: '1', token: await token('members', key, NETWORK) }, { from: NETWORK, headers: key });
     expect(res.status).toBe(200);
     expect(log().at(-1)!.who).toBe(NETWORK);
+  });
+});
+
+describe('a change runs once', () => {
+  it('a reload of the result or a second click of the form shows the result without running again', async () => {
+    createMember(t.db, { phone: PHONE });
+    const fields = { phone: PHONE, amount: '5', token: await token('members'), confirm: '1' };
+    const first = await post('members/money', fields);
+    expect(first.text).toContain('余额：5.00 元');
+    // the browser reloads the page it was sent to: a GET of the result
+    const reload = await t.app.inject({ url: first.location! });
+    expect(text(reload.body)).toContain('余额：5.00 元');
+    // the form posted again (back and resubmit, a double click)
+    const [again, third] = await Promise.all([post('members/money', fields), post('members/money', fields)]);
+    expect([again.location, third.location]).toStrictEqual([first.location, first.location]);
+    expect(memberByPhone(t.db, PHONE)!.YuE).toBe(5);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM money_ledger WHERE type = '系统调整'").get()).toStrictEqual({ n: 1 });
+    expect(log()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a large grant', 'members/money', { phone: PHONE, amount: '1000000' }, ['余额：0.00 元', '加：1000000.00 元', '之后余额：1000000.00 元']],
+    ['a large points change', 'members/points', { phone: PHONE, account: '0', amount: '5000' }, ['可用积分：0', '加：5000', '之后可用积分：5000']],
+    ['days of release', 'release/run', { days: '3' }, ['将释放 3 天：2026-12-23、2026-12-24、2026-12-25']],
+    ['a lower version', 'version/set', { version: '0.9.0' }, ['新版本 0.9.0 低于现在的 1.0.0']],
+    ['the payout switch', 'payouts/refuse', { message: '通道维护' }, ['付款服务现在：正常付款', '之后：拒绝付款（通道维护）']],
+  ])('%s shows its figures and runs only once confirmed again', async (_case, path, fields, figures) => {
+    createMember(t.db, { phone: PHONE });
+    t.db.prepare("INSERT OR REPLACE INTO app_version (id, version, ios_note, android_url, updated_at) VALUES (1, '1.0.0', '', '', 0)").run();
+    const before = t.db.prepare('SELECT * FROM members').all();
+    const first = await act(path, fields);
+    expect(first.status).toBe(200);
+    for (const f of figures) expect(first.text).toContain(f);
+    expect(log()).toStrictEqual([]);
+    expect(t.db.prepare('SELECT * FROM members').all()).toStrictEqual(before);
+    // the confirmation page's form carries the values and the same token
+    const html = (
+      await t.app.inject({
+        method: 'POST',
+        url: `/sandbox/console/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ...fields, token: await token(path.split('/')[0]), confirm: '1' }).toString(),
+      })
+    ).body;
+    const hidden = Object.fromEntries([...html.matchAll(/type="hidden" name="([\w-]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2].replace(/&amp;/g, '&')]));
+    expect(hidden.again).toBe('1');
+    const done = await post(path, hidden);
+    expect(done.status).toBe(200);
+    expect(log()).toMatchObject([{ ok: 1 }]);
+  });
+
+  it('releases a few days at most', async () => {
+    const res = await act('release/run', { days: '400' });
+    expect([res.status, res.text.includes('--days 必须是 0 到 7 的整数：400')]).toStrictEqual([400, true]);
+    expect(t.db.prepare('SELECT last_day FROM release_clock').get()).toStrictEqual({ last_day: null });
+  });
+});
+
+describe('the lists', () => {
+  const page = async (url: string) => text((await t.app.inject({ url })).body);
+
+  it('find orders by number, member phone or consignee, in any state, paged, with their goods', async () => {
+    const a = createMember(t.db, { phone: '13800000001' });
+    const b = createMember(t.db, { phone: '13900000002' });
+    for (let i = 0; i < 25; i++) testOrder(t.db, a, { orderNO: `A${String(i).padStart(3, '0')}`, state: 2, addtime: NOW + i * 1000 });
+    testOrder(t.db, b, {
+      orderNO: 'B001',
+      state: 11,
+      lxName: '李%四',
+      linelyJson: JSON.stringify([{ pic: '', title: '苹果', SX: '红色', num: 2, price: 1, totPrice: 2 }]),
+    });
+    const queue = await page('/sandbox/console/orders');
+    expect(queue).toContain('共 25 条 · 第 1 / 2 页');
+    expect(queue).toContain('A024');
+    expect(queue).not.toContain('A004');
+    expect(await page('/sandbox/console/orders?page=2')).toContain('A004');
+    expect(await page('/sandbox/console/orders?page=2&sort=old')).not.toContain('A004');
+    expect(await page('/sandbox/console/orders?page=99')).toContain('这一页没有订单');
+    const found = await page('/sandbox/console/orders?q=13900000002&state=all');
+    expect(found).toContain('共 1 条');
+    expect(found).toContain('交易完成');
+    expect(found).toContain('苹果（红色） ×2');
+    expect(await page('/sandbox/console/orders?q=B001&state=11')).toContain('共 1 条');
+    // a LIKE wildcard is a character: "%" finds the consignee with one, and only them
+    expect(await page(`/sandbox/console/orders?q=${encodeURIComponent('李%')}&state=all`)).toContain('共 1 条');
+    expect(await page(`/sandbox/console/orders?q=${encodeURIComponent('%')}&state=all`)).toContain('共 1 条');
+    expect(await page(`/sandbox/console/orders?q=${encodeURIComponent("' OR 1=1 --")}&state=all`)).toContain('共 0 条');
+    // every waiting row has its ship form with the courier list
+    const html = (await t.app.inject({ url: '/sandbox/console/orders' })).body;
+    expect(html.match(/action="\/sandbox\/console\/orders\/ship"/g)).toHaveLength(20 + 1);
+    expect(html).toContain('<option value="shunfeng">顺丰速运</option>');
+  });
+
+  it('find members by phone, nickname or ID and show one whole', async () => {
+    const inviter = createMember(t.db, { phone: '13800000009', name: '老王' });
+    const id = createMember(t.db, { phone: PHONE, name: '<script>x</script>_小李', tjid: inviter });
+    t.db.prepare("UPDATE members SET YuE = 12.5 WHERE Id = ?").run(id);
+    t.db.prepare("INSERT INTO money_ledger (member_id, type, amount, title, created_at) VALUES (?, '系统调整', 12.5, '活动奖励', ?)").run(id, NOW);
+    testOrder(t.db, id, { orderNO: 'M001', state: 8 });
+    for (const q of [PHONE.slice(3, 8), '小李', String(id)]) expect(await page(`/sandbox/console/members?q=${encodeURIComponent(q)}`)).toContain(PHONE);
+    expect(await page('/sandbox/console/members?q=_')).toContain('共 1 条');
+    expect(await page('/sandbox/console/members?page=5')).toContain('这一页没有会员');
+    const html = (await t.app.inject({ url: `/sandbox/console/members/${id}` })).body;
+    expect(html).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(html).not.toContain('<script>');
+    const whole = text(html);
+    for (const part of ['M001', '已发货', '活动奖励', '2026-12-23 18:00:00', '12.50 元', '13800000009（老王）', '没有提交实名认证', '未绑定']) expect(whole).toContain(part);
+    // its forms take this member
+    expect(html.match(new RegExp(`name="phone" maxlength="500" value="${PHONE}"`, 'g'))!.length).toBeGreaterThanOrEqual(4);
+    expect((await t.app.inject({ url: '/sandbox/console/members/99999' })).statusCode).toBe(404);
+  });
+
+  it('export as filtered: UTF-8 with a byte-order mark, formulas written as text', async () => {
+    createMember(t.db, { phone: PHONE, name: '=HYPERLINK("http://x")' });
+    createMember(t.db, { phone: '13900000002', name: '小王' });
+    const res = await t.app.inject({ url: `/sandbox/console/members.csv?q=${PHONE}` });
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.rawPayload.subarray(0, 3)).toStrictEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    const lines = res.body.replace(/^\uFEFF/, '').trim().split('\r\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toBe('会员 ID,手机号,昵称,身份,余额（元）,可用积分,商品积分,推广积分,注册时间');
+    expect(lines[1]).toContain(`,${PHONE},"'=HYPERLINK(""http://x"")",普通用户,0,`);
+  });
+
+  it('list the log with a filter and pages, China time', async () => {
+    createMember(t.db, { phone: PHONE });
+    for (let i = 0; i < 22; i++) await act('members/money', { phone: PHONE, amount: '1' });
+    await act('members/role', { phone: PHONE, role: '团队长' });
+    expect(await page('/sandbox/console/log')).toContain('共 23 条 · 第 1 / 2 页');
+    const role = await page('/sandbox/console/log?q=member:role');
+    expect(role).toContain('共 1 条');
+    expect(role).toContain('2026-12-23 18:00:00 loopback member:role');
+  });
+});
+
+describe('the front page', () => {
+  it('shows the day and draws the 30 days', async () => {
+    const id = createMember(t.db, { phone: PHONE });
+    testOrder(t.db, id, { orderNO: 'T1', state: 2, payPrice: 30.5, stateTime: NOW - 3600_000 });
+    testOrder(t.db, id, { orderNO: 'T2', state: 8, payPrice: 20, stateTime: NOW });
+    // yesterday in China (00:00 China is 16:00 UTC the day before)
+    testOrder(t.db, id, { orderNO: 'Y1', state: 8, payPrice: 7, stateTime: Date.UTC(2026, 11, 22, 15, 59) });
+    const front = text((await t.app.inject({ url: '/sandbox/console/' })).body);
+    expect(front).toContain('今日订单 2 今日销售额（元） 50.50 待发货 1');
+    const svg = await t.app.inject({ url: '/sandbox/console/chart.svg' });
+    expect(svg.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(svg.body).toMatch(/^<svg /);
+    expect(svg.body).toContain('近 30 天已支付订单与销售额');
+    const days = dailySales(t.db, NOW);
+    expect([days.length, days[0].day]).toStrictEqual([30, '2026-11-24']);
+    expect(days.slice(-2)).toStrictEqual([
+      { day: '2026-12-22', orders: 1, sales: 7 },
+      { day: '2026-12-23', orders: 2, sales: 50.5 },
+    ]);
+  });
+});
+
+describe('the command line', () => {
+  it('logs each change with the user, and no listing', async () => {
+    createMember(t.db, { phone: PHONE });
+    const ran: unknown[] = [];
+    const run = (...argv: string[]) => runCommand(argv, { db: t.db, dataDir: t.dataDir, out: () => {}, now: () => new Date(NOW), ran: (r) => ran.push(r) });
+    await run('money:grant', PHONE, '--amount', '3');
+    await run('money:grant', PHONE, '--amount', 'x');
+    await run('sms:outbox');
+    expect(ran).toStrictEqual([
+      { argv: ['money:grant', PHONE, '--amount', '3'], ok: true, lines: ['会员 10001 余额：3.00 元'] },
+      { argv: ['money:grant', PHONE, '--amount', 'x'], ok: false, lines: ['错误：--amount 必须是数字：x'] },
+    ]);
   });
 });
