@@ -9,7 +9,7 @@ const FORMULA = /^[=+\-@\t\r]/;
 export type CsvCell = string | number | null | undefined;
 
 /** A text cell as written: numbers stay numbers, text that would start a formula is quoted with an apostrophe. */
-export function csvCell(v: CsvCell): string | number {
+function csvCell(v: CsvCell): string | number {
   if (typeof v === 'number') return v;
   const text = v ?? '';
   return FORMULA.test(text) ? `'${text}` : text;

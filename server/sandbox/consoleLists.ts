@@ -22,7 +22,7 @@ export function pageParam(v: string | undefined): number {
 }
 
 /** Text to find anywhere in a column, with `%`, `_` and the escape itself taken literally (`ESCAPE '\'`). */
-export function contains(text: string): string {
+function contains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

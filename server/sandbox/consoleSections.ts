@@ -20,13 +20,14 @@ import {
   payoutList,
   searchText,
 } from './consoleLists';
+import { MAX_DAYS as MAX_RELEASE_DAYS } from './commands/points-release';
 import { COURIERS } from './couriers';
 import { payoutRefusal } from './payouts';
 
 // The console's sections: what each lists from the database and the commands it runs.
 
 /** What a section's view is given. */
-export interface View {
+interface View {
   db: Db;
   query: Record<string, string>;
   now: number;
@@ -49,9 +50,7 @@ export interface Section {
 }
 
 /** From this amount (yuan or points) a change shows its figures and asks again. */
-export const LARGE_AMOUNT = 1000;
-/** The most days one release may cover: the release clock cannot be taken back. */
-export const MAX_RELEASE_DAYS = 7;
+const LARGE_AMOUNT = 1000;
 
 const yuan = (n: number) => `${n.toFixed(2)} 元`;
 const csvLink = (path: string, query: Record<string, string>) => ` <a class="csv" href="${escapeHtml(href(path, query))}">导出 CSV</a>`;

@@ -37,14 +37,14 @@ table{border-collapse:collapse;width:100%}th,td{border-bottom:1px solid #eee;pad
 form.action{border:1px solid #eee;border-radius:6px;padding:8px 12px;margin:12px 0}form.action label{display:inline-block;margin:4px 12px 4px 0}
 input,select,button{padding:4px 8px;font-size:14px;max-width:100%;box-sizing:border-box}.pic{max-width:120px;max-height:90px}.out{background:#f7f7f7;padding:8px;white-space:pre-wrap}
 .refused,.error{color:#c00}.error{display:block;font-size:13px}.confirm{color:#c00}form.row{margin:2px 0}form.row input[name=waybill],form.row input[name=reason]{width:9em}
-.photos{display:flex;gap:8px;flex-wrap:wrap}.idpic{width:220px;max-width:100%;height:auto;border:1px solid #ddd}
+.photos{display:flex;gap:8px}.photos a{flex:0 1 220px;min-width:0}.idpic{display:block;width:100%;height:auto;min-height:60px;border:1px solid #ddd}
 .figures{display:grid;grid-template-columns:repeat(auto-fill,minmax(160px,1fr));gap:8px;padding:0;list-style:none}
 .figures li{border:1px solid #eee;border-radius:6px;padding:8px}.figures strong{display:block;font-size:22px;color:#e4393c}
 .chart{width:100%;height:auto;max-width:900px}.facts{display:grid;grid-template-columns:max-content 1fr;gap:4px 12px}.facts dt{color:#888}.facts dd{margin:0}
 .figures-confirm{font-size:16px}.pager{color:#666}form.search{margin:8px 0}
 @media (max-width:600px){table,thead,tbody,tr,td{display:block}thead{display:none}tr{border:1px solid #ddd;border-radius:6px;margin:8px 0;padding:4px 8px}
 td{border:none;padding:3px 0}td[data-label]:not([data-label=""])::before{content:attr(data-label) "：";color:#888}
-.idpic{width:calc(50% - 4px)}.photos{flex-wrap:nowrap}form.row input[name=waybill],form.row input[name=reason]{width:100%}}`;
+.photos a{flex:1 1 0}form.row input[name=waybill],form.row input[name=reason]{width:100%}}`;
 
 const FRONT_NAV = SECTIONS.map((s) => `<a href="${BASE}/${s.id}">${escapeHtml(s.title)}</a>`).join(' ');
 
