@@ -235,6 +235,16 @@ function payoutsView({ db, query }: View): string {
         cell(r.paid.toFixed(2)),
       ]),
       '没有付款',
+    ) +
+    `<h2>付款失败（最近 20 笔）</h2>` +
+    table(
+      ['时间', '会员', '提现金额', '原因'],
+      (
+        db
+          .prepare('SELECT f.created_at, f.member_id AS memberId, m.Phone AS phone, f.amount, f.reason FROM payout_failures f JOIN members m ON m.Id = f.member_id ORDER BY f.id DESC LIMIT 20')
+          .all() as Array<{ created_at: number; memberId: number; phone: string | null; amount: number; reason: string }>
+      ).map((f) => [cell(time(f.created_at)), memberLink(f.memberId, f.phone), cell(f.amount.toFixed(2)), cell(f.reason)]),
+      '没有付款失败',
     )
   );
 }

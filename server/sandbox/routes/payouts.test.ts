@@ -1,4 +1,9 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDb } from '../../db/index';
 import { seed as seedWechat } from '../../db/seeds/11-wechat';
 import { moveMoney } from '../../ledger';
 import { createMember } from '../../members';
@@ -52,5 +57,27 @@ describe('the payout record', () => {
     // a refusal of the mall's own (too much) is no failed payout
     expect(() => withdraw(t.db, id, '3000', NOW)).toThrow();
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM payout_failures').get()).toStrictEqual({ n: 1 });
+  });
+});
+
+describe('a data folder from before failed payouts were kept', () => {
+  it('opens with its members and ledgers whole and keeps failures from then on', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'payout-failures-'));
+    try {
+      const before = join(dir, 'migrations');
+      cpSync(fileURLToPath(new URL('../../db/migrations/', import.meta.url)), before, { recursive: true, filter: (f) => !f.endsWith('120_payout_failures.sql') });
+      const file = join(dir, 'mall.db');
+      const old = openDb(file, { migrationsDir: before });
+      const id = createMember(old, { phone: '13800000001' });
+      moveMoney(old, { memberId: id, amount: 35.8, type: '系统调整', title: '', now: NOW });
+      old.close();
+      const db = openDb(file);
+      expect(db.prepare('SELECT YuE FROM members WHERE Id = ?').get(id)).toStrictEqual({ YuE: 35.8 });
+      expect(db.prepare('SELECT amount FROM money_ledger WHERE member_id = ?').all(id)).toStrictEqual([{ amount: 35.8 }]);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM payout_failures').get()).toStrictEqual({ n: 0 });
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
