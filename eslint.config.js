@@ -2,6 +2,10 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import layers from './scripts/lint/importLayers.js';
+
+// The subsystems of screens, one folder each under src/.
+const SCREENS = ['account', 'shop', 'orders', 'points', 'trade', 'wallet', 'team', 'stores'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'bench/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**'] },
@@ -79,6 +83,41 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // ---- import layers of the client ----
+  {
+    // The client's layers: imports only look down, screens → shared screen parts → shell → core → ui →
+    // platform; wire/ (what client and server share) imports nothing, not even a package; the assets
+    // are pictures any layer may show. The fuzz replies, the entry and the test doubles drive every
+    // layer and are not checked.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/fuzz/**', 'src/main.ts'],
+    plugins: { layers },
+    rules: {
+      'layers/import-layers': [
+        'error',
+        {
+          root: 'src',
+          alias: '@/',
+          layers: {
+            wire: { may: [], packages: false },
+            platform: { may: ['wire', 'assets'] },
+            ui: { may: ['platform', 'wire', 'assets'] },
+            core: { may: ['ui', 'platform', 'wire', 'assets'] },
+            shell: { may: ['core', 'ui', 'platform', 'wire', 'assets'] },
+            shared: { may: ['shell', 'core', 'ui', 'platform', 'wire', 'assets'] },
+            ...Object.fromEntries(
+              SCREENS.map((s) => [s, { may: [...SCREENS, 'shared', 'shell', 'core', 'ui', 'platform', 'wire', 'assets'] }]),
+            ),
+          },
+        },
+      ],
+    },
+  },
+  {
+    // The tests of wire/ run on the test runner's package.
+    files: ['src/wire/**/*.test.ts'],
+    rules: { 'layers/import-layers': ['error', { root: 'src', alias: '@/', layers: { wire: { may: [] } } }] },
   },
   {
     // Tests read replies loosely.

@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/index';
+import { DISK_FULL, isDiskFull } from './db/diskFull';
 import { LOGIN_EXPIRED, Refusal, Reply, type HandlerContext, type HandlerDef, type MemberContext, type UploadFile } from './envelope';
 import { memberByToken } from './members';
 import type { Settings } from './settings';
@@ -139,6 +140,8 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
       if (err instanceof Refusal) return envelope(err.code, err.message);
       const text = clientErrorText(err);
       if (text) return envelope(500, text);
+      // The database reports a full disk once, when it begins; retrying will not help the member.
+      if (isDiskFull(err)) return envelope(500, DISK_FULL);
       logError(`[api] ${path} failed: ${shortError(err)}`);
       return envelope(500, BUSY);
     }

@@ -6,12 +6,10 @@ import { memberById } from './members';
 import { addNotice } from './notices';
 import { payoutService } from './gateways';
 import { identity } from './wechat';
-import { isWechatBound, WITHDRAW_MESSAGES, withdrawalRefusal } from '../src/wire/wallet';
+import { isWechatBound, WITHDRAW_FEE_RATE, WITHDRAW_MESSAGES, withdrawalRefusal } from '../src/wire/wallet';
 
 // The member's balance leaves the mall only as a withdrawal to the bound WeChat identity.
 
-/** The channel fee, in hundredths of a percent of the amount: 1 %. */
-const FEE_RATE = 100;
 /** The same amount withdrawn again this soon is taken for a repeated request. */
 const REPEAT_MS = 5000;
 
@@ -26,7 +24,7 @@ const MESSAGES = {
 const ADJUSTMENT = '系统调整';
 
 /** The channel fee of a payout of `amountFen`, rounded down to the fen. */
-export function payoutFee(amountFen: number, rate = FEE_RATE): number {
+export function payoutFee(amountFen: number, rate = WITHDRAW_FEE_RATE): number {
   return Math.floor((amountFen * rate) / 10000);
 }
 

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { userInfo } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readConfig } from '../config';
-import { openDb } from '../db/index';
+import { checkFolder, FolderRefusal, openFolderDb } from '../dataFolder';
+import type { Db } from '../db/index';
 import { Refusal } from '../envelope';
 import { loadFolder } from '../folders';
 import { CommandError, parseArgs, type CommandDeps, type CommandModule } from './command';
@@ -37,7 +36,9 @@ function helpText(commands: Map<string, CommandModule>): string[] {
   ];
 }
 
-interface RunDeps extends CommandDeps {
+interface RunDeps extends Omit<CommandDeps, 'db'> {
+  /** The database, or how to open it: the help and the commands on the folder's files need none. */
+  db: Db | (() => Db);
   /** Error lines; default: like `out`. */
   err?(line: string): void;
   commands?: Map<string, CommandModule>;
@@ -65,7 +66,10 @@ export async function runCommand(argv: readonly string[], deps: RunDeps): Promis
     if (!command.readOnly) deps.ran?.({ argv, ok, lines });
   };
   try {
-    await command.run(parseArgs(rest), { ...deps, out: (l) => (lines.push(l), deps.out(l)) });
+    const args = parseArgs(rest);
+    const out = (l: string) => (lines.push(l), deps.out(l));
+    if (command.database === false) await command.run(args, { ...deps, out });
+    else await command.run(args, { ...deps, out, db: typeof deps.db === 'function' ? deps.db() : deps.db });
     ran(true);
     return 0;
   } catch (e) {
@@ -94,23 +98,30 @@ function terminalUser(): string {
 
 async function main(): Promise<void> {
   const config = readConfig();
-  mkdirSync(config.dataDir, { recursive: true });
-  const db = openDb(join(config.dataDir, 'mall.db'));
+  let db: Db | undefined;
+  // Opened only for a command that needs it, beside a running server as well.
+  const open = () => {
+    checkFolder(config.dataDir);
+    return (db = openFolderDb(config.dataDir));
+  };
   try {
     process.exitCode = await runCommand(process.argv.slice(2), {
-      db,
+      db: open,
       dataDir: config.dataDir,
       out: (line) => process.stdout.write(line + '\n'),
       err: (line) => process.stderr.write(line + '\n'),
       now: () => new Date(),
+      // into the database the command worked on; the commands on the folder's files open none
       ran: ({ argv, ok, lines }) =>
+        db &&
         logAction(db, { at: Date.now(), who: terminalUser(), command: commandLine(argv), ok: ok ? 1 : 0, output: lines.join('\n') }),
     });
   } catch (e) {
-    process.stderr.write(`失败：${e instanceof Error ? e.message : String(e)}\n`);
+    const text = e instanceof FolderRefusal ? e.message : `失败：${e instanceof Error ? e.message : String(e)}`;
+    process.stderr.write(text + '\n');
     process.exitCode = 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 

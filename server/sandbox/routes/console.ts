@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxDeps } from '../../app';
 import { isLoopback } from '../../hosts';
+import { DISK_FULL, isDiskFull } from '../../db/diskFull';
 import { escapeHtml } from '../../html';
 import { mallDateTimeSeconds as time } from '../../mallTime';
 import { stateText } from '../../orderStates';
@@ -139,6 +140,14 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
   await app.register(formbody);
   const tokens = pageTokens(deps.now);
   const now = () => deps.now().getTime();
+
+  // A failure of the console's own (a full disk, a broken database) is a console page too.
+  app.setErrorHandler((err, req, reply) => {
+    const full = isDiskFull(err);
+    if (!full) process.stderr.write(`[console] ${req.url.split('?')[0].slice(0, 100)} failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}\n`);
+    const text = full ? `${DISK_FULL}：数据目录所在的磁盘已满，腾出空间后再操作` : '操作失败：服务器出错，详情见服务器日志';
+    return send(reply, page('运营控制台', `<p class="refused" role="alert">${escapeHtml(text)}</p><p><a href="${BASE}/">返回运营控制台</a></p>`), full ? 503 : 500);
+  });
 
   app.get(`${BASE}/console.css`, (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE));
 
