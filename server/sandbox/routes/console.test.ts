@@ -404,3 +404,36 @@ describe('the command line', () => {
     ]);
   });
 });
+
+describe("the operator's name", () => {
+  async function giveName(name: string) {
+    return t.app.inject({
+      method: 'POST',
+      url: '/sandbox/console/name',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ name, back: '/sandbox/console/members?q=138' }).toString(),
+    });
+  }
+
+  it('is asked once, kept in the console cookie and written in the log', async () => {
+    createMember(t.db, { phone: PHONE });
+    expect(text((await t.app.inject({ url: '/sandbox/console/' })).body)).toContain('你的名字（记入操作日志，填一次即可）');
+    const given = await giveName(' 王小明 ');
+    expect([given.statusCode, given.headers.location]).toStrictEqual([303, '/sandbox/console/members?q=138']);
+    const cookie = String(given.headers['set-cookie']).split(';')[0];
+    expect(String(given.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+    const headers = { cookie };
+    expect(text((await t.app.inject({ url: '/sandbox/console/', headers })).body)).toContain('操作者：王小明');
+    await post('members/money', { phone: PHONE, amount: '1', confirm: '1', token: await token('members') }, { headers });
+    expect(log().at(-1)!.who).toBe('王小明');
+    // a cookie written by hand is no name
+    const forged = `mall_console_name=${Buffer.from('老板').toString('base64url')}.${cookie.split('.')[1]}`;
+    await post('members/money', { phone: PHONE, amount: '1', confirm: '1', token: await token('members') }, { headers: { cookie: forged } });
+    expect(log().at(-1)!.who).toBe('loopback');
+  });
+
+  it.each([[''], ['名'.repeat(21)], ['a\u0000b']])('refuses %j', async (name) => {
+    const res = await giveName(name);
+    expect([res.statusCode, res.headers['set-cookie']]).toStrictEqual([400, undefined]);
+  });
+});

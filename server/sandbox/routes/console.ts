@@ -8,6 +8,7 @@ import { mallDateTimeSeconds as time } from '../../mallTime';
 import { stateText } from '../../orderStates';
 import { commandWords, formValues, pageTokens, refusedField, runConsoleCommand, type Action, type Field } from '../console';
 import { commandLine, logAction, logLine } from '../operatorLog';
+import { NAME_COOKIE, nameCookieValue, nameFromCookies, operatorName } from '../operatorName';
 import { csvFile } from '../consoleCsv';
 import { CHART_DAYS, dailySales, dayFigures, salesChartSvg } from '../consoleFront';
 import { cell, CONSOLE as BASE } from '../consoleHtml';
@@ -42,20 +43,20 @@ input,select,button{padding:4px 8px;font-size:14px;max-width:100%;box-sizing:bor
 .figures{display:grid;grid-template-columns:repeat(auto-fill,minmax(160px,1fr));gap:8px;padding:0;list-style:none}
 .figures li{border:1px solid #eee;border-radius:6px;padding:8px}.figures strong{display:block;font-size:22px;color:#e4393c}
 .chart{width:100%;height:auto;max-width:900px}.facts{display:grid;grid-template-columns:max-content 1fr;gap:4px 12px}.facts dt{color:#888}.facts dd{margin:0}
-.figures-confirm{font-size:16px}.pager{color:#666}form.search{margin:8px 0}
+.figures-confirm{font-size:16px}form.name,details.name{margin:8px 0;color:#666}.pager{color:#666}form.search{margin:8px 0}
 @media (max-width:600px){table,thead,tbody,tr,td{display:block}thead{display:none}tr{border:1px solid #ddd;border-radius:6px;margin:8px 0;padding:4px 8px}
 td{border:none;padding:3px 0}td[data-label]:not([data-label=""])::before{content:attr(data-label) "：";color:#888}
 .photos a{flex:1 1 0}form.row input[name=waybill],form.row input[name=reason]{width:100%}}`;
 
 const FRONT_NAV = SECTIONS.map((s) => `<a href="${BASE}/${s.id}">${escapeHtml(s.title)}</a>`).join(' ');
 
-function page(title: string, body: string): string {
+function page(title: string, body: string, bar = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><link rel="stylesheet" href="${BASE}/console.css"></head><body>
 <h1>${escapeHtml(title)}</h1><nav><a href="${BASE}/">首页</a> ${FRONT_NAV}</nav>
 <p class="note">时间均为北京时间</p>
-${body}
+${bar}${body}
 </body></html>`;
 }
 
@@ -71,9 +72,16 @@ function sendCsv(reply: FastifyReply, name: string, csv: string): FastifyReply {
     .send(csv);
 }
 
-/** Who acted: the client address, or 'loopback' for this machine. */
-function who(req: FastifyRequest): string {
+/** The client address, or 'loopback' for this machine. */
+function address(req: FastifyRequest): string {
   return isLoopback(req.socket.remoteAddress) ? 'loopback' : (req.socket.remoteAddress ?? 'unknown');
+}
+
+/** The operator's name for the log, asked once on every page until given; a form to change it after. */
+function nameBar(name: string | undefined, back: string): string {
+  const form = (label: string, button: string) =>
+    `<form class="name" method="post" action="${BASE}/name"><input type="hidden" name="back" value="${escapeHtml(back)}"><label>${escapeHtml(label)} <input name="name" maxlength="20" required value="${escapeHtml(name ?? '')}"></label> <button>${escapeHtml(button)}</button></form>`;
+  return name ? `<details class="name"><summary>操作者：${escapeHtml(name)}</summary>${form('名字', '更换')}</details>` : form('你的名字（记入操作日志，填一次即可）', '保存');
 }
 
 /** A page of the console to come back to; anything else is the front page. */
@@ -140,6 +148,18 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
   await app.register(formbody);
   const tokens = pageTokens(deps.now);
   const now = () => deps.now().getTime();
+  const nameOf = (req: FastifyRequest) => nameFromCookies(req.headers.cookie, deps.settings.operatorKey);
+  /** Who acted: the name the operator gave, else where from. */
+  const who = (req: FastifyRequest) => nameOf(req) ?? address(req);
+  const bar = (req: FastifyRequest, back = req.url) => nameBar(nameOf(req), consolePath(back));
+
+  app.post<{ Body: { name?: unknown; back?: unknown } | undefined }>(`${BASE}/name`, (req, reply) => {
+    const back = consolePath(req.body?.back);
+    const name = operatorName(req.body?.name);
+    if (!name) return send(reply, page('运营控制台', `<p class="refused" role="alert">名字须为 1 到 20 个字</p>`, bar(req, back)), 400);
+    const cookie = `${NAME_COOKIE}=${nameCookieValue(deps.settings.operatorKey, name)}; Path=${BASE}; HttpOnly; SameSite=Strict; Max-Age=${365 * 86_400}`;
+    return reply.header('set-cookie', cookie).header('cache-control', 'no-store').redirect(back, 303);
+  });
 
   // A failure of the console's own (a full disk, a broken database) is a console page too.
   app.setErrorHandler((err, req, reply) => {
@@ -151,7 +171,7 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
 
   app.get(`${BASE}/console.css`, (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE));
 
-  const front = (_req: FastifyRequest, reply: FastifyReply) => {
+  const front = (req: FastifyRequest, reply: FastifyReply) => {
     const f = dayFigures(deps.db, now());
     const figure = (label: string, value: string, link: string) => `<li><a href="${link}">${escapeHtml(label)}<strong>${escapeHtml(value)}</strong></a></li>`;
     const body = `<ul class="figures">
@@ -167,7 +187,7 @@ ${f.payoutRefusal ? `<p class="refused">付款服务正在拒绝付款（${escap
 <h2>最近的操作</h2>
 ${logTable(logList(deps.db, '', { page: 1, size: 10 }).rows)}
 <p><a href="${BASE}/log">全部操作日志</a></p>`;
-    return send(reply, page('运营控制台', body));
+    return send(reply, page('运营控制台', body, bar(req)));
   };
   app.get(BASE, front);
   app.get(`${BASE}/`, front);
@@ -219,7 +239,7 @@ ${logTable(logList(deps.db, '', { page: 1, size: 10 }).rows)}
 
   app.get<{ Params: { id: string } }>(`${BASE}/members/:id`, (req, reply) => {
     const found = render(`${BASE}/members/${req.params.id}`, textQuery(req.query));
-    return found ? send(reply, page(found.title, found.body)) : send(reply, page('运营控制台', '<p>没有这个会员</p>'), 404);
+    return found ? send(reply, page(found.title, found.body, bar(req))) : send(reply, page('运营控制台', '<p>没有这个会员</p>'), 404);
   });
 
   app.get<{ Params: { section: string } }>(`${BASE}/:section`, async (req, reply) => {
@@ -227,7 +247,7 @@ ${logTable(logList(deps.db, '', { page: 1, size: 10 }).rows)}
     if (!section) return send(reply, page('运营控制台', '<p>没有这个栏目</p>'), 404);
     const found = render(`${BASE}/${section.id}`, textQuery(req.query))!;
     const listing = section.listing ? output((await runConsoleCommand([section.listing], deps)).lines, true) : '';
-    return send(reply, page(found.title, listing + found.body));
+    return send(reply, page(found.title, listing + found.body, bar(req)));
   });
 
   /** The result of a change, from its log line: what a reload or a second click of its form shows. */
@@ -238,7 +258,7 @@ ${logTable(logList(deps.db, '', { page: 1, size: 10 }).rows)}
     const body = `${output(line.output.split('\n'), line.ok === 1)}
 <p>${escapeHtml(time(line.at))} · ${cell(line.who)} · <code>${cell(line.command)}</code></p>
 <p><a href="${escapeHtml(back)}">返回</a> · <a href="${BASE}/log">操作日志</a></p>`;
-    return send(reply, page(line.ok ? '已执行' : '未执行', body));
+    return send(reply, page(line.ok ? '已执行' : '未执行', body, bar(req)));
   });
 
   const doneAt = (id: number, back: string) => `${BASE}/done/${id}?back=${encodeURIComponent(back)}`;
@@ -292,7 +312,7 @@ ${logTable(logList(deps.db, '', { page: 1, size: 10 }).rows)}
     const url = new URL(back, 'http://console');
     const kept = { section: section.id, actionId: action.id, values, field: refusedField(action, message), message };
     const shown = render(url.pathname, Object.fromEntries(url.searchParams), kept) ?? render(`${BASE}/${section.id}`, {}, kept)!;
-    return send(reply, page(shown.title, shown.body), 400);
+    return send(reply, page(shown.title, shown.body, bar(req, back)), 400);
   });
 
   // CSV exports of the lists as filtered
