@@ -6,10 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../server/db/index';
 import { startServer, type RunningServer } from '../server/main';
 import { mallDateTimeSeconds, shanghaiDay } from '../server/mallTime';
-import { createMember } from '../server/members';
+import { createMember, issueToken, memberById, memberRecord } from '../server/members';
 import { placeAndPayOrder } from '../server/sandbox/orders';
 import { adjustBalance } from '../server/wallet';
-import { useBrowser } from './support';
+import { openMemberEntry } from './steps';
+import { answerDialog, api, openApp, paySheet, useBrowser, win } from './support';
 
 // The console as staff use it on a mall with hundreds of members and orders, on a desk and on a
 // phone. A sandbox of its own, so the volume leaves the other browser tests' sandbox alone.
@@ -51,6 +52,23 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** A new member orders in the app and pays there, as a member would; answers the member and the order. */
+async function paidInApp(): Promise<{ id: number; phone: string; orderNO: string }> {
+  const who = phone();
+  const id = createMember(db, { phone: who, name: '刚付款' });
+  const token = issueToken(db, id);
+  await api('address/add.ashx', { client_secret: token, id: '0', name: '王五', phone: '13900002222', area: '上海市 浦东新区', areaids: '', addr: '世纪大道 100 号', isMR: '1', code: '' }, origin);
+  await api('product/addcart.ashx', { client_secret: token, index: '0', id: '1' }, origin);
+  const { orderNO } = (await api('orderinfo/sendOrder.ashx', { client_secret: token, id: '0' }, origin)).content as { orderNO: string };
+  const app = await openApp(browser(), { origin, member: { id, phone: who, token, record: memberRecord(memberById(db, id)!, token) as unknown as Record<string, unknown> } });
+  await openMemberEntry(app.page, '待付款');
+  await win(app.page, 'order').getByRole('button', { name: '去付款' }).click();
+  await paySheet(app.page).getByRole('button', { name: '确认付款' }).click();
+  await answerDialog(app.page, '支付成功', '好的');
+  await app.close();
+  return { id, phone: who, orderNO };
+}
+
 const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
 
 async function desk(size: (typeof SIZES)[number]): Promise<Page> {
@@ -67,12 +85,16 @@ async function desk(size: (typeof SIZES)[number]): Promise<Page> {
 const fitsWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 
 describe.each(SIZES)('the console at $width x $height', (size) => {
-  it('finds an order just paid by its member’s phone and ships it from its row in three clicks', async () => {
-    const who = phone();
-    const id = createMember(db, { phone: who, name: '刚付款' });
-    const order = placeAndPayOrder(db, { memberId: id, amount: 66, at: Date.now() });
+  it('finds an order just paid in the app by its member’s phone and ships it from its row in three clicks', async () => {
+    const { id, phone: who, orderNO } = await paidInApp();
+    const order = db.prepare('SELECT id, orderNO, state FROM orders WHERE orderNO = ?').get(orderNO) as { id: number; orderNO: string; state: number };
+    expect(order.state).toBe(2);
     const page = await desk(size);
     await page.goto(`${origin}/sandbox/console/orders`);
+    // the name for the log, given once
+    await page.getByLabel('你的名字（记入操作日志，填一次即可）').fill(`店员${size.name}`);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.locator('details.name summary').innerText()).toBe(`操作者：店员${size.name}`);
     expect(await page.locator('.pager').innerText()).toMatch(/共 5\d\d 条/);
     await page.getByRole('searchbox', { name: '订单号、手机号或收货人' }).fill(who);
     await page.getByRole('button', { name: '查找订单' }).click();
@@ -92,6 +114,7 @@ describe.each(SIZES)('the console at $width x $height', (size) => {
     await button.click();
     await expect.poll(() => page.getByRole('status').innerText()).toBe(`订单 ${order.orderNO} 已发货：顺丰速运 SF9988776655`);
     expect(db.prepare('SELECT state, lxCode FROM orders WHERE id = ?').get(order.id)).toStrictEqual({ state: 8, lxCode: 'shunfeng' });
+    expect(db.prepare('SELECT who FROM operator_log ORDER BY id DESC LIMIT 1').get()).toStrictEqual({ who: `店员${size.name}` });
 
     // the result page reloaded, and the form sent again from the history: nothing runs twice
     const logged = count('SELECT COUNT(*) AS n FROM operator_log');
@@ -187,6 +210,7 @@ describe('the console', () => {
     ).run(id, Date.now());
     const page = await desk(SIZES[1]);
     await page.goto(`${origin}/sandbox/console/realname`);
+    await page.screenshot({ path: join(SHOTS, 'phone-realname.png'), fullPage: true });
     const row = page.locator('tbody tr').first();
     const [front, back] = await row.locator('img.idpic').evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect().toJSON() as DOMRect));
     expect(front.top).toBe(back.top);
@@ -198,7 +222,6 @@ describe('the console', () => {
     await refuse.getByRole('button', { name: '驳回' }).click();
     await expect.poll(() => page.getByRole('status').innerText()).toContain('驳回');
     expect(db.prepare('SELECT state FROM realname_submissions WHERE member_id = ?').get(id)).toStrictEqual({ state: '2' });
-    await page.screenshot({ path: join(SHOTS, 'phone-realname-done.png') });
     await page.context().close();
   });
 });
