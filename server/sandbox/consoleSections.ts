@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { round2, sum } from '../../src/wire/money';
 import { compareVersions, latestVersion, validVersion } from '../appVersion';
 import { escapeHtml } from '../html';
 import { LISTING_STATE } from '../listings';
@@ -22,7 +23,7 @@ import {
 } from './consoleLists';
 import { MAX_DAYS as MAX_RELEASE_DAYS } from './commands/points-release';
 import { COURIERS } from './couriers';
-import { payoutRefusal } from './payouts';
+import { DEFAULT_REFUSAL, payoutRefusal } from './payouts';
 
 // The console's sections: what each lists from the database and the commands it runs.
 
@@ -313,8 +314,9 @@ export const MEMBER_ACTIONS: readonly Action[] = [
     confirmFigures(db, v) {
       const amount = Number(v.amount);
       const m = memberByPhone(db, v.phone);
-      if (!m || !(amount >= LARGE_AMOUNT)) return undefined;
-      return [`${memberFigure(db, v.phone)}余额：${yuan(m.YuE)}`, `加：${yuan(amount)}`, `之后余额：${yuan(m.YuE + amount)}`];
+      // only an amount the command takes: any other is refused at once
+      if (!m || !/^\d+(\.\d{1,2})?$/.test(v.amount) || !(amount >= LARGE_AMOUNT)) return undefined;
+      return [`${memberFigure(db, v.phone)}余额：${yuan(m.YuE)}`, `加：${yuan(amount)}`, `之后余额：${yuan(sum([m.YuE, amount]))}`];
     },
   },
   {
@@ -332,7 +334,7 @@ export const MEMBER_ACTIONS: readonly Action[] = [
       const column = ACCOUNT_COLUMNS[Number(v.account)] as (typeof ACCOUNT_COLUMNS)[number] | undefined;
       if (!m || !column || !(Math.abs(amount) >= LARGE_AMOUNT)) return undefined;
       const [key, label] = column;
-      return [`${memberFigure(db, v.phone)}${label}：${m[key]}`, `${amount > 0 ? '加' : '减'}：${Math.abs(amount)}`, `之后${label}：${m[key] + amount}`];
+      return [`${memberFigure(db, v.phone)}${label}：${m[key]}`, `${amount > 0 ? '加' : '减'}：${Math.abs(amount)}`, `之后${label}：${round2(m[key] + amount)}`];
     },
   },
   {
@@ -400,7 +402,7 @@ export const SECTIONS: readonly Section[] = [
         confirmFigures(db, v) {
           const now = payoutRefusal(db);
           const was = now ? `拒绝付款（${now}）` : '正常付款';
-          const next = v.off ? '正常付款' : `拒绝付款（${v.message || '默认原因'}），会员的每笔提现都会失败`;
+          const next = v.off ? '正常付款' : `拒绝付款（${v.message || DEFAULT_REFUSAL}），会员的每笔提现都会失败`;
           return [`付款服务现在：${was}`, `之后：${next}`];
         },
       },

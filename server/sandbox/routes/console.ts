@@ -86,7 +86,7 @@ function nameBar(name: string | undefined, back: string): string {
 
 /** A page of the console to come back to; anything else is the front page. */
 function consolePath(back: unknown): string {
-  return typeof back === 'string' && /^\/sandbox\/console(\/[\w\-./?=&%+]*)?$/.test(back) && !back.includes('//') ? back : `${BASE}/`;
+  return typeof back === 'string' && /^\/sandbox\/console(\/[\w\-./?=&%+]*)?$/.test(back) && !back.includes('//') && !back.includes('..') ? back : `${BASE}/`;
 }
 
 /** A refused change: its action, the values typed, and the field the refusal is about. */
