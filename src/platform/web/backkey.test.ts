@@ -68,6 +68,15 @@ describe('web back key', () => {
     expect(presses).toStrictEqual(['2 pushed, 0 forward', '4 pushed, 0 forward', '5 pushed, 0 forward', '6 pushed, 1 forward']);
   });
 
+  it('a press landing on the top guard from an entry above it reaches the app and pushes nothing', () => {
+    const { guards, forward, presses } = start();
+    tap();
+    backTo(top);
+    expect(guards()).toStrictEqual(['under', 'top']);
+    expect(forward).not.toHaveBeenCalled();
+    expect(presses).toStrictEqual(['2 pushed, 0 forward']);
+  });
+
   it('after leaving the app, a tap pushes no guard', () => {
     const { guards } = start();
     window.dispatchEvent(new CustomEvent('app:exit'));
