@@ -31,6 +31,59 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // ---- import boundaries of the server ----
+  // Handler modules stand side by side: a handler imports domain modules, never another handler and
+  // never the sandbox. The sandbox (stand-ins, operator commands) likewise uses domain modules, not
+  // handlers. Domain modules reach the stand-ins of outside services only through gateways.ts; the
+  // server takes from the client's sources only what both share (src/wire/). Tests may reach across.
+  {
+    files: ['server/handlers/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\./', message: 'A handler imports no other handler: move what they share into a domain module.' },
+            { group: ['../sandbox/**'], message: 'Handlers reach the sandbox only through domain modules and gateways.ts.' },
+            { regex: '(^|/)src/(?!wire/)', message: 'The server shares only src/wire/ with the client.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/sandbox/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/handlers/**'], message: 'The sandbox uses domain modules, never a handler.' },
+            { regex: '(^|/)src/(?!wire/)', message: 'The server shares only src/wire/ with the client.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/*.ts'],
+    // app.ts assembles the server with its sandbox; the testing helpers drive the stand-ins.
+    ignores: ['**/*.test.ts', 'server/gateways.ts', 'server/app.ts', 'server/testing.ts', 'server/signinTesting.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['./sandbox/**'], message: 'Domain modules reach the stand-ins of outside services only through gateways.ts.' },
+            { group: ['./handlers/**'], message: 'Domain modules import no handler: the handler loader finds them by folder.' },
+            { regex: '(^|/)src/(?!wire/)', message: 'The server shares only src/wire/ with the client.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The client's layers: imports only look down, screens → shared screen parts → shell → core → ui →
     // platform; wire/ (what client and server share) imports nothing, not even a package; the assets

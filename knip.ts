@@ -15,6 +15,8 @@ const config: KnipConfig = {
     'src/core/QuantitySpinner.vue',
   ],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+  // The full-disk test mounts a tiny tmpfs where the machine allows it.
+  ignoreBinaries: ['mount', 'umount'],
 };
 
 export default config;
