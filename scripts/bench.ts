@@ -98,13 +98,35 @@ async function newPage(browser: Browser, o: { cpu?: number; slow?: boolean } = {
 }
 
 /**
- * Notes in the page when the hot products are drawn: `__drawn`, the frame after the one that draws
- * the first product, when that one has been drawn; `__drawing`, the start of the frame that draws
- * it; `__pictures`, the frame after every product picture in the window has been loaded and decoded.
+ * Notes in the page when the hot products are drawn: `__painted`, when the text of a product was
+ * first painted (element timing: every element of a product is marked as it enters the page);
+ * `__drawn`, the frame after the one that draws the first product, when that one has been drawn
+ * (what counts where the browser gives no element timing); `__drawing`, the start of the frame
+ * that draws it; `__pictures`, the frame after every product picture in the window has been loaded
+ * and decoded.
  */
 async function watchDrawing(page: Page): Promise<void> {
   await page.addInitScript((sel: string) => {
-    const w = window as unknown as { __drawn?: number; __drawing?: number; __pictures?: number };
+    const w = window as unknown as { __drawn?: number; __drawing?: number; __pictures?: number; __painted?: number };
+    const mark = (product: Element) => [product, ...product.querySelectorAll('*')].forEach((el) => el.setAttribute('elementtiming', 'bench-product'));
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches(sel)) mark(node);
+          node.querySelectorAll(sel).forEach(mark);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; url: string; renderTime: number }>) {
+          if (e.identifier === 'bench-product' && !e.url) w.__painted = Math.min(w.__painted ?? Infinity, e.renderTime || e.startTime);
+        }
+      }).observe({ type: 'element', buffered: true });
+    } catch {
+      // no element timing: the frame after counts
+    }
     const inWindow = () =>
       [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].filter((img) => {
         const r = img.getBoundingClientRect();
@@ -129,9 +151,14 @@ async function watchDrawing(page: Page): Promise<void> {
   }, HOT_PRODUCTS);
 }
 
+/** When the hot products were drawn: their first paint, or else the frame after it. */
 async function waitDrawn(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 2000 }).catch(() => undefined);
+  return page.evaluate(() => {
+    const w = window as unknown as { __drawn: number; __painted?: number };
+    return Math.min(w.__drawn, w.__painted ?? Infinity);
+  });
 }
 
 /** When the product pictures in the window were drawn. */
@@ -325,7 +352,7 @@ async function firstVisit(context: BrowserContext, url: string): Promise<void> {
 async function paint(browser: Browser, url: string) {
   const floor = await startFloorServer(url);
   try {
-    const app = { fcp: [] as number[], hot: [] as number[], pictures: [] as number[], warm: [] as number[] };
+    const app = { fcp: [] as number[], hot: [] as number[], pictures: [] as number[], warm: [] as number[], warmFcp: [] as number[] };
     const dataFloor = { fcp: [] as number[], hot: [] as number[], pictures: [] as number[] };
     const floorFcp: number[] = [];
     const slow = { cpu: 4, slow: true };
@@ -364,6 +391,7 @@ async function paint(browser: Browser, url: string) {
         await watchDrawing(page);
         await page.goto(url);
         app.warm.push(await waitDrawn(page));
+        app.warmFcp.push(await fcp(page));
         await context.close();
       }
     }
@@ -375,6 +403,7 @@ async function paint(browser: Browser, url: string) {
     const picturesFloor = record('pictures_floor', 'floor page with data: pictures in the window drawn, throttled', dataFloor.pictures, 'ms', '');
     record('fcp_data_floor', 'floor page with data: FCP, throttled', dataFloor.fcp, 'ms', '');
     const warmGoal = 1.15 * floorS.median;
+    record('fcp_warm_throttled', 'repeat start: FCP, throttled', app.warmFcp, 'ms', '');
     record('warm_hot_throttled', 'repeat start: hot products drawn, throttled', app.warm, 'ms', `≤ 1.15 × floor FCP (${fmt(warmGoal)} ms)`, (x) => x.median <= warmGoal);
     const ratios: Array<[string, string, number]> = [
       ['fcp_ratio', 'FCP throttled, ours / the floor page (medians)', fcpApp.median / floorS.median],
