@@ -84,6 +84,7 @@ export default tseslint.config(
       ],
     },
   },
+  // ---- import layers of the client ----
   {
     // The client's layers: imports only look down, screens → shared screen parts → shell → core → ui →
     // platform; wire/ (what client and server share) imports nothing, not even a package; the assets

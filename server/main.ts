@@ -22,6 +22,8 @@ interface StartOptions {
   publicUrl?: string;
   /** Where startup notes go (the generated demo password, the operator key); default stdout. */
   log?: (line: string) => void;
+  /** A script put first in the page (see AppOptions). */
+  pageScript?: string;
 }
 
 export interface RunningServer {
@@ -66,7 +68,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     // The listening port is known only after listen().
     let port = opts.port ?? config.port;
     const site: Site = { host, port: () => port, publicUrl: opts.publicUrl ?? config.publicUrl };
-    app = await buildApp({ db, dataDir, distDir, settings, site });
+    app = await buildApp({ db, dataDir, distDir, settings, site, pageScript: opts.pageScript });
     await app.listen({ host, port });
     const address = app.server.address();
     if (typeof address === 'object' && address) port = address.port;

@@ -4,7 +4,7 @@ import { h } from 'vue';
 import ProductCard from './ProductCard.vue';
 
 const card = (look: 'hot' | 'card' | 'wide', picture = '/p.svg', onClick?: () => void) =>
-  mount(() => h('ul', [h(ProductCard, { look, picture, title: '赣南脐橙', price: '39.9', width: 260, height: 260, 'data-bench': 'product', onClick })]));
+  mount(() => h('ul', [h(ProductCard, { look, picture, product: { title: '赣南脐橙', price: '39.9' }, 'data-bench': 'product', onClick })]));
 
 describe('product card', () => {
   it.each([
@@ -21,10 +21,17 @@ describe('product card', () => {
   it('a picture that cannot be loaded is hidden over the placeholder; without one there is no picture', async () => {
     const w = card('card');
     const img = w.find('img');
-    expect(img.attributes()).toMatchObject({ src: '/p.svg', alt: '赣南脐橙', width: '260', loading: 'lazy' });
+    expect(img.attributes()).toMatchObject({ src: '/p.svg', alt: '赣南脐橙', width: '260', height: '260', loading: 'lazy' });
     await img.trigger('error');
     expect((img.element as HTMLElement).style.visibility).toBe('hidden');
     expect(card('hot', '').find('img').exists()).toBe(false);
+  });
+
+  it.each([
+    ['hot', '345', '345'],
+    ['wide', '540', '270'],
+  ] as const)('%s: the picture is drawn %s × %s', (look, width, height) => {
+    expect(card(look).find('img').attributes()).toMatchObject({ width, height });
   });
 
   it('the listeners and attributes given land on the card', async () => {
