@@ -17,7 +17,7 @@ await firstFrameLoaded();
 const context: SSRContext = {};
 const frame = await renderToString(createSSRApp(App), context);
 // The card as the home frame draws it; the page fills in the picture, the title and the price.
-const cardProps = { look: 'hot', picture: 'data:,', title: '', price: '', width: 345, height: 345, 'data-bench': 'product' } as const;
+const cardProps = { look: 'hot', picture: 'data:,', product: { title: '', price: '' }, 'data-bench': 'product' } as const;
 const card = await renderToString(createSSRApp({ render: () => h(ProductCard, cardProps) }), context);
 const markup = `${frame}<template id="${HOT_CARD_TEMPLATE}">${card}</template>`;
 const modules = [...((context.modules as Set<string> | undefined) ?? [])];
