@@ -25,11 +25,13 @@ h.reply=fetch(h.url,{method:"POST",headers:{"Content-Type":"application/x-www-fo
 
 /**
  * Draws hot product cards from the card template into the first frame's list: the kept ones (a
- * file that is not whole is not drawn), then those of a good reply that comes before the app takes
- * the list over. The kept file is read by the rule of `keptHome` (early.ts). A product is read as the app reads it: texts, numbers as texts, anything else "".
+ * file that is not whole is not drawn; the rule of `keptHome` in early.ts), then those of a good
+ * reply that comes before the app takes the list over. A product is read as the app reads it:
+ * texts, numbers as texts, anything else "". The script takes itself out of the page as it runs:
+ * the app's page holds no script of its own in its body.
  */
 export function earlyDrawScript(): string {
-  return `(function(){var h=window[${JSON.stringify(EARLY_HOME)}],l=document.querySelector("#app .hot-list"),c=document.getElementById(${JSON.stringify(HOT_CARD_TEMPLATE)});
+  return `(function(){var me=document.currentScript;if(me)me.remove();var h=window[${JSON.stringify(EARLY_HOME)}],l=document.querySelector("#app .hot-list"),c=document.getElementById(${JSON.stringify(HOT_CARD_TEMPLATE)});
 if(!h||!l||!c)return;var b=(window.__MALL_SETTINGS__||{}).ymURL0||location.origin;
 function o(v){return typeof v=="object"&&v!==null&&!Array.isArray(v)}
 function x(v){return typeof v=="string"?v:typeof v=="number"&&isFinite(v)?String(v):""}
