@@ -40,16 +40,18 @@ export function useHomeContent() {
   const products = shallowRef<HomeProduct[]>([]);
   const leader = ref(false);
   const entries = computed(() => shownEntries(leader.value));
-  /** A reply of this start has brought products: the kept ones do not count. */
-  let replied = false;
+  /** The products shown are the kept ones: no reply of this start has come. */
+  let showingKept = false;
 
-  function show(banners: string[], list: HomeProduct[], then?: () => void): void {
+  /** Shows banners and products, of a reply or the kept ones; the start is over once a reply's are drawn. */
+  function show(banners: string[], list: HomeProduct[], from: 'reply' | 'kept'): void {
     products.value = list;
+    showingKept = from === 'kept';
     afterPaint(() => {
       slides.value = banners.map((logo) => picUrl(logo));
       carouselKey.value++;
       loadedOnce.value = true;
-      then?.();
+      if (from === 'reply') firstContentDrawn();
     });
   }
 
@@ -70,8 +72,7 @@ export function useHomeContent() {
       return;
     }
     const content = homeContent(reply.content);
-    replied ||= content.products.length > 0;
-    show(content.banners, content.products, firstContentDrawn);
+    show(content.banners, content.products, 'reply');
     keepHome(content);
   }
 
@@ -81,8 +82,9 @@ export function useHomeContent() {
     if (m) leader.value = isLeader(m);
   }
 
+  // The kept products count as none.
   const loadWhenEmpty = () => {
-    if (!replied) void load();
+    if (products.value.length === 0 || showingKept) void load();
   };
 
   const timers: Array<ReturnType<typeof setTimeout>> = [];
@@ -91,7 +93,7 @@ export function useHomeContent() {
 
   // The first frame of the page drew the kept products already: the app draws the same at once.
   const kept = readKeptHome();
-  if (kept) show(kept.banners, kept.products);
+  if (kept) show(kept.banners, kept.products, 'kept');
   // In a browser the page has usually sent the request itself, or has been there longer than
   // 100 ms when the frame is set up: the first load takes its reply, or its request leaves at once.
   beginHomeLoad();
