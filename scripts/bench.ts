@@ -98,35 +98,13 @@ async function newPage(browser: Browser, o: { cpu?: number; slow?: boolean } = {
 }
 
 /**
- * Notes in the page when the hot products are drawn: `__painted`, when the text of a product was
- * first painted (element timing: every element of a product is marked as it enters the page);
- * `__drawn`, the frame after the one that draws the first product, when that one has been drawn
- * (what counts where the browser gives no element timing); `__drawing`, the start of the frame
- * that draws it; `__pictures`, the frame after every product picture in the window has been loaded
- * and decoded.
+ * Notes in the page when the hot products are drawn: `__drawing`, the start of the frame that
+ * draws the first product; `__drawn`, the frame after it, when that one has been drawn;
+ * `__pictures`, the frame after every product picture in the window has been loaded and decoded.
  */
 async function watchDrawing(page: Page): Promise<void> {
   await page.addInitScript((sel: string) => {
-    const w = window as unknown as { __drawn?: number; __drawing?: number; __pictures?: number; __painted?: number };
-    const mark = (product: Element) => [product, ...product.querySelectorAll('*')].forEach((el) => el.setAttribute('elementtiming', 'bench-product'));
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          if (node.matches(sel)) mark(node);
-          node.querySelectorAll(sel).forEach(mark);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; url: string; renderTime: number }>) {
-          if (e.identifier === 'bench-product' && !e.url) w.__painted = Math.min(w.__painted ?? Infinity, e.renderTime || e.startTime);
-        }
-      }).observe({ type: 'element', buffered: true });
-    } catch {
-      // no element timing: the frame after counts
-    }
+    const w = window as unknown as { __drawn?: number; __drawing?: number; __pictures?: number };
     const inWindow = () =>
       [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].filter((img) => {
         const r = img.getBoundingClientRect();
@@ -151,14 +129,19 @@ async function watchDrawing(page: Page): Promise<void> {
   }, HOT_PRODUCTS);
 }
 
-/** When the hot products were drawn: their first paint, or else the frame after it. */
+/**
+ * When the hot products were drawn: products in the page at the frame of the first contentful paint
+ * were drawn with it; later ones count when the frame after theirs starts (what may run between
+ * the two frames counts too).
+ */
 async function waitDrawn(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 60_000 });
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 2000 }).catch(() => undefined);
-  return page.evaluate(() => {
-    const w = window as unknown as { __drawn: number; __painted?: number };
-    return Math.min(w.__drawn, w.__painted ?? Infinity);
+  const first = await fcp(page);
+  const { drawing, drawn } = await page.evaluate(() => {
+    const w = window as unknown as { __drawn: number; __drawing: number };
+    return { drawing: w.__drawing, drawn: w.__drawn };
   });
+  return drawing <= first ? first : drawn;
 }
 
 /** When the product pictures in the window were drawn. */
