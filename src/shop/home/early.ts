@@ -9,14 +9,6 @@ export const KEPT_HOME_FILE = 'home.txt';
 /** The kept content's format: a file of another format (an older build's) is not read. */
 export const KEPT_HOME_FORMAT = 1;
 
-/** A hot product as the kept content and the page's first frame hold it. */
-export interface KeptProduct {
-  id: string;
-  pic: string;
-  title: string;
-  price: string;
-}
-
 export interface EarlyHome {
   /** The address and the `StandRequestData` text it was sent with. */
   url: string;
@@ -40,19 +32,4 @@ export function takeEarlyHome(url: string, body: string): Promise<string | null>
   if (!early || early.taken) return null;
   early.taken = true;
   return early.url === url && early.body === body ? early.reply : null;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/**
- * The kept content as stored, or null when it is missing, of another format, or not whole: every
- * banner a text, at least one product, and every product an object of texts.
- */
-export function keptHome(stored: unknown): { banners: string[]; products: KeptProduct[] } | null {
-  if (!isObject(stored) || stored.v !== KEPT_HOME_FORMAT) return null;
-  const { banners, products } = stored;
-  if (!Array.isArray(banners) || !banners.every(isText) || !Array.isArray(products) || products.length === 0) return null;
-  const whole = products.every((p) => isObject(p) && isText(p.id) && isText(p.pic) && isText(p.title) && isText(p.price));
-  return whole ? { banners, products: products as KeptProduct[] } : null;
 }

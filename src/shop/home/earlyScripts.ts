@@ -25,7 +25,7 @@ h.reply=fetch(h.url,{method:"POST",headers:{"Content-Type":"application/x-www-fo
 
 /**
  * Draws hot product cards from the card template into the first frame's list: the kept ones (a
- * file that is not whole is not drawn; the rule of `keptHome` in early.ts), then those of a good
+ * file that is not whole is not drawn; the rule of `keptHome` in kept.ts), then those of a good
  * reply that comes before the app takes the list over. A product is read as the app reads it:
  * texts, numbers as texts, anything else "". The script takes itself out of the page as it runs:
  * the app's page holds no script of its own in its body.
