@@ -77,8 +77,8 @@ export function salesChartSvg(points: readonly DayPoint[], width = 900, height =
       animation: false,
       textStyle: { fontFamily: "'PingFang SC','Noto Sans CJK SC',sans-serif" },
       title: { text: `近 ${points.length} 天已支付订单与销售额（北京时间）`, left: 'center', textStyle: { fontSize: 14 } },
-      legend: { data: ['订单数', '销售额（元）'], top: 30 },
-      grid: { left: 48, right: 64, top: 76, bottom: 40 },
+      legend: { data: ['订单数', '销售额（元）'], top: 36 },
+      grid: { left: 48, right: 64, top: 84, bottom: 40 },
       xAxis: { type: 'category', data: points.map((p) => p.day.slice(5)) },
       yAxis: [
         { type: 'value', name: '订单', minInterval: 1 },
