@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { baseUrl, useBrowser } from './support';
 
 const browser = useBrowser();
@@ -38,9 +38,11 @@ async function entryScript(): Promise<string> {
  * hot products are drawn, the page notes every frame that lacks a part of the first frame, and
  * the layout shifts.
  */
-async function openHeld(o: { holdHomeData?: boolean } = {}) {
+async function openHeld(o: { holdHomeData?: boolean; kept?: string; homeData?: (route: Route) => Promise<void> } = {}) {
   const context = await browser().newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  // The home content kept by an earlier start, in the app's storage before the page is read.
+  if (o.kept !== undefined) await page.addInitScript((text) => localStorage.setItem('file:home.txt', text), o.kept);
   await page.addInitScript(
     ([parts, product]) => {
       const w: Watch = { frames: 0, missing: [], layoutShift: 0 };
@@ -72,12 +74,12 @@ async function openHeld(o: { holdHomeData?: boolean } = {}) {
     await released;
     await route.continue();
   });
-  if (o.holdHomeData) {
-    await page.route('**/api/index/getindex.ashx', async (route) => {
-      await dataReleased;
-      await route.continue();
-    });
-  }
+  const homeRequests: string[] = [];
+  await page.route('**/api/index/getindex.ashx', async (route) => {
+    homeRequests.push(route.request().postData() ?? '');
+    if (o.holdHomeData) await dataReleased;
+    await (o.homeData ? o.homeData(route) : route.continue());
+  });
   // Until the entry script has run, the page has not reached DOMContentLoaded.
   await page.goto(baseUrl() + '/', { waitUntil: 'commit' });
   await page.locator('.tabbar').waitFor();
@@ -86,6 +88,8 @@ async function openHeld(o: { holdHomeData?: boolean } = {}) {
     entry,
     /** The requests sent so far. */
     requests: () => [...sent],
+    /** The bodies of the home content requests that reached the network. */
+    homeRequests: () => [...homeRequests],
     release,
     releaseData,
     mounted: () => page.waitForSelector('#app[data-v-app]:not([inert])', { state: 'attached' }),
@@ -160,7 +164,8 @@ describe('first frame', () => {
   });
 
   it('loads the home chunk beside the entry script: what draws the products was asked for before the entry ran', async () => {
-    const app = await openHeld();
+    // The home data comes after the app has mounted, so that the app draws the products.
+    const app = await openHeld({ holdHomeData: true });
     const { page } = app;
     // The preloads start as the page is read; give them until the entry script is released.
     const preloads = await page.locator('link[rel="modulepreload"]').evaluateAll((els) => els.map((el) => (el as HTMLLinkElement).href));
@@ -168,6 +173,8 @@ describe('first frame', () => {
     await expect.poll(() => preloads.filter((u) => !app.requests().some((r) => r.url() === u))).toStrictEqual([]);
     const beforeEntry = new Set(app.requests().map((r) => r.url()));
     app.release();
+    await app.mounted();
+    app.releaseData();
     await page.locator(PRODUCT).first().waitFor();
     await expect.poll(async () => (await app.watch()).productsAt).toBeGreaterThan(0);
     // Scripts and sheets whose request started before the products were drawn.
@@ -197,6 +204,106 @@ describe('first frame', () => {
       [new URL(app.entry).pathname, ...preloads.map((u) => new URL(u).pathname), '/api/index/getindex.ashx'].sort(),
     );
     expect(preloads.map((u) => new URL(u).pathname)).toStrictEqual([expect.stringMatching(/^\/assets\/home-[\w-]+\.js$/)]);
+    await app.close();
+  });
+});
+
+/** The titles of the hot products drawn now. */
+const titles = (page: Page) => page.locator(`${PRODUCT} .hot-item__title`).allInnerTexts();
+/** The home reply of the sandbox with each product title marked, answered after `ms`. */
+const markedReply = (ms: number) => async (route: Route) => {
+  const reply = await route.fetch();
+  const body = (await reply.json()) as { response: { content: { dtpro: Array<{ title: string }> } } };
+  for (const p of body.response.content.dtpro) p.title = `新${p.title}`;
+  await new Promise((r) => setTimeout(r, ms));
+  await route.fulfill({ response: reply, json: body });
+};
+
+/** The home content a first start keeps. */
+async function keptByFirstStart(): Promise<string> {
+  const first = await openHeld();
+  first.release();
+  const kept = (await (await first.page.waitForFunction(() => localStorage.getItem('file:home.txt'))).jsonValue())!;
+  await first.close();
+  return kept;
+}
+
+describe('home content at the start', () => {
+  it('first start: the page sends the home request before the entry script has run, draws its products, and the app takes both over', async () => {
+    const app = await openHeld();
+    const { page } = app;
+    // The entry script is held back: the products are drawn by the page itself, in the inert frame.
+    await page.locator(`#app[inert] ${PRODUCT}`).first().waitFor();
+    const drawnByPage = await titles(page);
+    expect(drawnByPage.length).toBeGreaterThan(0);
+    const card = await page.locator(PRODUCT).first().boundingBox();
+    app.release();
+    await app.mounted();
+    expect(await titles(page)).toStrictEqual(drawnByPage);
+    expect(await page.locator(PRODUCT).first().boundingBox()).toStrictEqual(card);
+    // Past the retry at 3.5 s: one request for the home content, with the app's own text.
+    await page.waitForTimeout(4000);
+    expect(app.homeRequests()).toStrictEqual([`StandRequestData=${encodeURIComponent(JSON.stringify({ request: { content: { client_secret: '' } } }))}`]);
+    expect((await app.watch()).layoutShift).toBe(0);
+    // The reply is kept for the next start.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('file:home.txt') ?? 'null')?.products?.length)).toBe(drawnByPage.length);
+    await app.close();
+  });
+
+  it('first start with the early answer refused: the app sends its own request and draws its reply', async () => {
+    let first = true;
+    const app = await openHeld({
+      homeData: async (route) => {
+        if (!first) return route.continue();
+        first = false;
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ response_head: { code: 500, note: '' }, response: { content: '稍后再试' } }) });
+      },
+    });
+    const { page } = app;
+    await expect.poll(() => app.homeRequests().length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.locator(PRODUCT).count()).toBe(0);
+    app.release();
+    await page.locator(PRODUCT).first().waitFor();
+    expect(app.homeRequests()).toHaveLength(2);
+    await app.close();
+  });
+
+  it('repeat start with the server answering after 3 s: the kept products at once, then those of the reply', async () => {
+    const kept = await keptByFirstStart();
+    const keptTitles = JSON.parse(kept).products.map((p: { title: string }) => p.title) as string[];
+
+    const app = await openHeld({ kept: kept!, homeData: markedReply(3000) });
+    const { page } = app;
+    // Drawn with the first frame, before the entry script has run.
+    expect(await titles(page)).toStrictEqual(keptTitles);
+    app.release();
+    await app.mounted();
+    expect(await titles(page)).toStrictEqual(keptTitles);
+    await expect.poll(() => titles(page), { timeout: 10_000 }).toStrictEqual(keptTitles.map((t) => `新${t}`));
+    expect(app.homeRequests()).toHaveLength(1);
+    // The new reply is kept in its place.
+    expect(await page.evaluate(() => localStorage.getItem('file:home.txt'))).toContain('新');
+    await app.close();
+  });
+
+  it.each([
+    ['truncated', (k: string) => k.slice(0, k.length - 20)],
+    ['of another shape', (k: string) => k.replace(/"title":"[^"]*"/, '"title":7')],
+    ['of an older format', (k: string) => k.replace('"v":1', '"v":0')],
+  ])('repeat start with the kept content %s: nothing of it is drawn, the reply is drawn and kept', async (_what, spoil) => {
+    const kept = await keptByFirstStart();
+
+    const app = await openHeld({ kept: spoil(kept), holdHomeData: true });
+    const { page } = app;
+    await page.waitForTimeout(200);
+    expect(await page.locator(PRODUCT).count()).toBe(0);
+    app.release();
+    await app.mounted();
+    expect(await page.locator(PRODUCT).count()).toBe(0);
+    app.releaseData();
+    await page.locator(PRODUCT).first().waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('file:home.txt'))).toBe(kept);
     await app.close();
   });
 });

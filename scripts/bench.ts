@@ -2,11 +2,11 @@
 // port with a fresh seeded database, drives Chromium, loads the sandbox up to its limit, prints one
 // table and writes bench/results.json.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
@@ -93,24 +93,61 @@ async function newPage(browser: Browser, o: { cpu?: number; slow?: boolean } = {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (o.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu });
   if (o.slow) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await watchDrawing(page);
+  return { context, page, cdp };
+}
+
+/**
+ * Notes in the page when the hot products are drawn: `__drawing`, the start of the frame that
+ * draws the first product; `__drawn`, the frame after it, when that one has been drawn;
+ * `__pictures`, the frame after every product picture in the window has been loaded and decoded.
+ */
+async function watchDrawing(page: Page): Promise<void> {
   await page.addInitScript((sel: string) => {
-    // `__drawn`: the frame after the one that draws the selector's element, when that one has been
-    // drawn; `__drawing`: the start of the frame that draws it.
-    const w = window as unknown as { __drawn?: number; __drawing?: number };
+    const w = window as unknown as { __drawn?: number; __drawing?: number; __pictures?: number };
+    const inWindow = () =>
+      [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+      });
+    const pictures = () => {
+      const imgs = inWindow();
+      if (imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0)) {
+        void Promise.all(imgs.map((img) => img.decode().catch(() => undefined))).then(() =>
+          requestAnimationFrame(() => void (w.__pictures = performance.now())),
+        );
+      } else requestAnimationFrame(pictures);
+    };
     const check = () => {
       if (document.querySelector(sel)) {
         w.__drawing = performance.now();
         requestAnimationFrame(() => void (w.__drawn = performance.now()));
+        pictures();
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   }, HOT_PRODUCTS);
-  return { context, page, cdp };
 }
 
+/**
+ * When the hot products were drawn: products in the page at the frame of the first contentful paint
+ * were drawn with it; later ones count when the frame after theirs starts (what may run between
+ * the two frames counts too).
+ */
 async function waitDrawn(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+  const first = await fcp(page);
+  const { drawing, drawn } = await page.evaluate(() => {
+    const w = window as unknown as { __drawn: number; __drawing: number };
+    return { drawing: w.__drawing, drawn: w.__drawn };
+  });
+  return drawing <= first ? first : drawn;
+}
+
+/** When the product pictures in the window were drawn. */
+async function waitPictures(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __pictures?: number }).__pictures !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __pictures: number }).__pictures);
 }
 
 async function fcp(page: Page): Promise<number> {
@@ -222,11 +259,56 @@ const FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8
 .b{height:160px;background:#f0e0dc}nav{position:fixed;left:0;right:0;bottom:0;height:55px;display:flex;background:#fff;border-top:1px solid #e5e5e5}nav a{flex:1;display:flex;align-items:center;justify-content:center;color:#888;text-decoration:none}nav a:first-child{color:#e4393c}</style></head>
 <body><header>Marlune商城</header><div class="b"></div><nav><a href="#">首页</a><a href="#">分类产品</a><a href="#">积分商城</a><a href="#">我的</a></nav></body></html>`;
 
-function startFloorServer(): Promise<{ url: string; close(): void }> {
+/** The height of the app's home between the banner and the hot products' heading (entries, invitation) at 375 px: the cards stand where the app's do. */
+const FLOOR_ENTRIES_PX = 280;
+
+/**
+ * The floor with data: a page with its styles inline whose inline script posts the home request as
+ * the page is read (the envelope the app sends) and writes the hot products as plain cards with
+ * their pictures, at the place the app's first row stands. It fetches, parses and draws, nothing more.
+ */
+const DATA_FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Marlune商城</title><style>body{margin:0;font:14px sans-serif;background:#f5f5f5}header{height:44px;padding-top:25px;background:#e4393c;color:#fff;display:flex;align-items:center;justify-content:center}
+.b{height:160px;background:#f0e0dc}.e{height:${FLOOR_ENTRIES_PX}px;background:#fff}h2{margin:0;height:49px;line-height:49px;font-size:16px;text-align:center}
+ul{list-style:none;margin:0;padding:0 10px;display:grid;grid-template-columns:1fr 1fr;gap:10px}li{background:#fff;border-radius:6px;overflow:hidden}
+li img{display:block;width:100%;aspect-ratio:1}li p{margin:7px 8px;height:36px;overflow:hidden}li b{display:block;margin:0 8px 8px;color:#e4393c}
+nav{position:fixed;left:0;right:0;bottom:0;height:55px;display:flex;background:#fff;border-top:1px solid #e5e5e5}nav a{flex:1;display:flex;align-items:center;justify-content:center;color:#888;text-decoration:none}nav a:first-child{color:#e4393c}</style>
+<script>var reply=fetch("/api/index/getindex.ashx",{method:"POST",headers:{"Content-Type":"application/x-www-form-urlencoded; charset=UTF-8"},
+body:new URLSearchParams({StandRequestData:JSON.stringify({request:{content:{client_secret:""}}})}).toString()}).then(function(r){return r.json()});</script></head>
+<body><header>Marlune商城</header><div class="b"></div><div class="e"></div><h2>热门商品</h2><ul id="hot" data-bench="hot-products"></ul>
+<nav><a href="#">首页</a><a href="#">分类产品</a><a href="#">积分商城</a><a href="#">我的</a></nav>
+<script>reply.then(function(d){var f=document.createDocumentFragment();d.response.content.dtpro.forEach(function(p){var li=document.createElement("li"),img=new Image(345,345),t=document.createElement("p"),b=document.createElement("b");
+li.setAttribute("data-bench","product");img.src=p.DefaultPicUrl;img.alt=t.textContent=p.title;b.textContent="￥"+p.price;li.append(img,t,b);f.append(li)});document.getElementById("hot").append(f)})</script></body></html>`;
+
+/**
+ * The floor pages, "/" (1 kB) and "/data" (with the home data), compressed as the sandbox sends its
+ * page; every other address is passed to the sandbox, so the data and the pictures come from it.
+ */
+function startFloorServer(sandbox: string): Promise<{ url: string; close(): void }> {
+  const pages = new Map([
+    ['/', FLOOR_PAGE],
+    ['/data', DATA_FLOOR_PAGE],
+  ]);
+  const packed = new Map([...pages].map(([path, html]) => [path, brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })]));
+  const target = new URL(sandbox);
   return new Promise((resolve) => {
-    const server = createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
-      res.end(FLOOR_PAGE);
+    const server = createServer((req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      const page = pages.get(path);
+      if (page !== undefined) {
+        const br = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...(br ? { 'content-encoding': 'br' } : {}) });
+        res.end(br ? packed.get(path) : page);
+        return;
+      }
+      // The sandbox answers its own names only, and posts from its own pages.
+      const { origin: _origin, referer: _referer, ...headers } = req.headers;
+      const up = httpRequest({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...headers, host: target.host } }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      up.on('error', () => res.destroy());
+      req.pipe(up);
     });
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
@@ -236,36 +318,94 @@ function startFloorServer(): Promise<{ url: string; close(): void }> {
   });
 }
 
-/** First Contentful Paint and hot products drawn, cold cache, throttled and not; the floor page beside them. */
+/** A first visit that leaves the app's home content kept and its service worker in charge, then the tab closed. */
+async function firstVisit(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => localStorage.getItem('file:home.txt') !== null && navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  await networkQuiet(page, 500);
+  await page.close();
+}
+
+/**
+ * On the slow profile, each run in turn: the app at a first visit (FCP, products, their pictures),
+ * the floor page with data (the same), the 1 kB floor page (FCP), and the app at a repeat start
+ * (its products); then the app unthrottled. The ratios are of the medians.
+ */
 async function paint(browser: Browser, url: string) {
-  const floor = await startFloorServer();
-  let oursMedian = NaN;
+  const floor = await startFloorServer(url);
   try {
-    for (const throttled of [true, false]) {
-      const f: number[] = [];
-      const hot: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const { context, page } = await newPage(browser, throttled ? { cpu: 4, slow: true } : {});
+    const app = { fcp: [] as number[], hot: [] as number[], pictures: [] as number[], warm: [] as number[], warmFcp: [] as number[] };
+    const dataFloor = { fcp: [] as number[], hot: [] as number[], pictures: [] as number[] };
+    const floorFcp: number[] = [];
+    const slow = { cpu: 4, slow: true };
+    for (let i = 0; i < RUNS; i++) {
+      {
+        const { context, page } = await newPage(browser, slow);
         await page.goto(url);
-        hot.push(await waitDrawn(page));
-        f.push(await fcp(page));
+        app.hot.push(await waitDrawn(page));
+        app.pictures.push(await waitPictures(page));
+        app.fcp.push(await fcp(page));
         await context.close();
       }
-      const tag = throttled ? 'throttled' : 'unthrottled';
-      const s = record(`fcp_${tag}`, `FCP, ${tag}`, f, 'ms', throttled ? '≤ 450 ms' : '', throttled ? (x) => x.median <= 450 : undefined);
-      if (throttled) oursMedian = s.median;
-      record(`hot_${tag}`, `hot products drawn, ${tag}`, hot, 'ms', throttled ? '≤ 1000 ms' : '', throttled ? (x) => x.median <= 1000 : undefined);
+      {
+        const { context, page } = await newPage(browser, slow);
+        await page.goto(floor.url + 'data');
+        dataFloor.hot.push(await waitDrawn(page));
+        dataFloor.pictures.push(await waitPictures(page));
+        dataFloor.fcp.push(await fcp(page));
+        await context.close();
+      }
+      {
+        const { context, page } = await newPage(browser, slow);
+        await page.goto(floor.url);
+        floorFcp.push(await fcp(page));
+        await context.close();
+      }
+      {
+        // The same phone a second time: the page from the service worker, the last content kept.
+        const context = await newContext(browser);
+        await firstVisit(context, url);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+        await watchDrawing(page);
+        await page.goto(url);
+        app.warm.push(await waitDrawn(page));
+        app.warmFcp.push(await fcp(page));
+        await context.close();
+      }
     }
-    const floorFcp: number[] = [];
+    const fcpApp = record('fcp_throttled', 'FCP, throttled', app.fcp, 'ms', '≤ 450 ms', (x) => x.median <= 450);
+    const hotApp = record('hot_throttled', 'hot products drawn, throttled', app.hot, 'ms', '≤ 1000 ms', (x) => x.median <= 1000);
+    const picturesApp = record('pictures_throttled', 'product pictures in the window drawn, throttled', app.pictures, 'ms', '');
+    const floorS = record('fcp_floor', 'FCP of a 1 kB page with inline styles, throttled (the floor)', floorFcp, 'ms', '');
+    const hotFloor = record('hot_floor', 'floor page with data: products drawn, throttled', dataFloor.hot, 'ms', '');
+    const picturesFloor = record('pictures_floor', 'floor page with data: pictures in the window drawn, throttled', dataFloor.pictures, 'ms', '');
+    record('fcp_data_floor', 'floor page with data: FCP, throttled', dataFloor.fcp, 'ms', '');
+    const warmGoal = 1.15 * floorS.median;
+    record('fcp_warm_throttled', 'repeat start: FCP, throttled', app.warmFcp, 'ms', '');
+    record('warm_hot_throttled', 'repeat start: hot products drawn, throttled', app.warm, 'ms', `≤ 1.15 × floor FCP (${fmt(warmGoal)} ms)`, (x) => x.median <= warmGoal);
+    const ratios: Array<[string, string, number]> = [
+      ['fcp_ratio', 'FCP throttled, ours / the floor page (medians)', fcpApp.median / floorS.median],
+      ['hot_floor_ratio', 'hot products drawn throttled, ours / the floor page with data', hotApp.median / hotFloor.median],
+      ['pictures_floor_ratio', 'pictures drawn throttled, ours / the floor page with data', picturesApp.median / picturesFloor.median],
+    ];
+    for (const [key, label, ratio] of ratios) note(key, label, ratio.toFixed(2), '', '≤ 1.3', ratio <= 1.3, { ratio });
+
+    const f: number[] = [];
+    const hot: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await newPage(browser, { cpu: 4, slow: true });
-      await page.goto(floor.url);
-      floorFcp.push(await fcp(page));
+      const { context, page } = await newPage(browser);
+      await page.goto(url);
+      hot.push(await waitDrawn(page));
+      f.push(await fcp(page));
       await context.close();
     }
-    const s = record('fcp_floor', 'FCP of a 1 kB page with inline styles, throttled (the floor)', floorFcp, 'ms', '');
-    const ratio = oursMedian / s.median;
-    note('fcp_ratio', 'FCP throttled, ours / the floor page (medians)', ratio.toFixed(2), '', 'about 1.5', ratio <= 1.5, { ratio });
+    record('fcp_unthrottled', 'FCP, unthrottled', f, 'ms', '');
+    record('hot_unthrottled', 'hot products drawn, unthrottled', hot, 'ms', '');
   } finally {
     floor.close();
   }

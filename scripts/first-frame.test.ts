@@ -37,12 +37,20 @@ describe('placeFirstFrame', () => {
     ]);
   });
 
+  it('puts the inline scripts first in the head and right after the container', () => {
+    const html = placeFirstFrame(HTML, parts({ scripts: { head: 'sendEarly()', body: 'drawEarly()' } }));
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head.indexOf('<script>sendEarly()</script>')).toBeLessThan(head.indexOf('<link rel="modulepreload"'));
+    expect(html).toContain('</nav></div><script>drawEarly()</script>');
+  });
+
   it.each([
     ['a page without the empty container', { html: HTML.replace('<div id="app"></div>', '<div id="root"></div>') }, /no <div id="app">/],
     ['markup using a file the build did not write', { markup: '<img src="/assets/gone.png">' }, /uses \/assets\/gone\.png/],
     ['markup using a missing file in a style', { markup: '<i style="background:url(&quot;/assets/gone.png&quot;)"></i>' }, /uses \/assets\/gone\.png/],
     ['a sheet with a relative address', { sheets: [{ href: '/assets/x.css', css: '.a{background:url(pic.png)}' }] }, /relative address/],
     ['a sheet that would end the style element', { sheets: [{ href: '/assets/x.css', css: '.a::after{content:"</style>"}' }] }, /cannot be inlined/],
+    ['a script that would end its element', { scripts: { head: 'x="</script>"', body: '' } }, /script cannot be inlined/],
   ])('refuses %s', (_what, o: Partial<FirstFrameParts> & { html?: string }, error) => {
     const { html = HTML, ...rest } = o;
     expect(() => placeFirstFrame(html, parts(rest))).toThrow(error);

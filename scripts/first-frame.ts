@@ -1,13 +1,15 @@
 // Paints the main window from the HTML: at build time the first frame is drawn with the app's own
 // components (Vue's server renderer, in a Node build of `first-frame-render.ts`), and the built
 // index.html carries that markup, the style sheets it needs inline, and module preloads for the
-// chunks that draw it. The app mounts over the copy (`src/shell/mount.ts`).
+// chunks that draw it. The app mounts over the copy (`src/shell/mount.ts`). Two inline scripts send
+// the home request as the page is read and draw the products that come before the app has mounted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import vue, { type Options as VueOptions } from '@vitejs/plugin-vue';
 import { build, type Plugin, type ResolvedConfig, type Rolldown, type UserConfig } from 'vite';
+import { earlyDrawScript, earlyRequestScript } from '../src/shop/home/earlyScripts.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -29,6 +31,8 @@ export interface FirstFrameParts {
   modules: string[];
   /** Public paths of the built files: every local address in the markup is one of them. */
   files: Set<string>;
+  /** Inline scripts: one first in the head's additions, one right after the app container. */
+  scripts?: { head: string; body: string };
 }
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -49,14 +53,17 @@ export function placeFirstFrame(html: string, parts: FirstFrameParts): string {
     if (/url\(\s*(?!["']?(?:data:|\/|#|https?:))/.test(css)) throw new Error(`first frame: ${href} has a relative address`);
     html = html.replace(new RegExp(`<link\\b[^>]*\\bhref="${escapeRe(href)}"[^>]*>\\s*`, 'g'), '');
   }
+  const scripts = parts.scripts ?? { head: '', body: '' };
+  if (/<\/script/i.test(scripts.head + scripts.body)) throw new Error('first frame: a script cannot be inlined');
   const head = [
+    ...(scripts.head ? [`<script>${scripts.head}</script>`] : []),
     ...parts.modules.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
     `<style>${parts.sheets.map((s) => s.css).join('\n')}</style>`,
     ...parts.sheets.map((s) => `<link rel="stylesheet" href="${s.href}" disabled>`),
   ];
   return html
     .replace(/\s*<\/head>/, () => `\n    ${head.join('\n    ')}\n  </head>`)
-    .replace(CONTAINER, () => `<div id="app" inert>${parts.markup}</div>`);
+    .replace(CONTAINER, () => `<div id="app" inert>${parts.markup}</div>${scripts.body ? `<script>${scripts.body}</script>` : ''}`);
 }
 
 /** Runs the built renderer in a worker and ends the worker once it has answered. */
@@ -161,6 +168,7 @@ export function firstFrame(): Plugin {
           // The entry's own imports are preloaded by Vite.
           modules: [...drawing].filter((c) => !withEntry.has(c)).map((c) => config.base + c.fileName),
           files: new Set(Object.keys(bundle).map((f) => config.base + f)),
+          scripts: { head: earlyRequestScript(), body: earlyDrawScript() },
         });
       },
     },

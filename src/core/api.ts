@@ -29,7 +29,7 @@ interface CallOptions {
 }
 
 /** A call's outcome; its content is unchecked: a reader turns it into what the screen shows. */
-type Reply =
+export type Reply =
   | { ok: true; code: 200; content: unknown; note: string }
   | { ok: false; code: number; content: unknown; message: string; note: string }
   | { ok: false; code: null };
@@ -107,6 +107,11 @@ export async function call(path: string, fields: Fields, opts: CallOptions = {})
     text = null;
   }
   if (progress) platform.ui.hideProgress();
+  return replyOf(text, opts);
+}
+
+/** A reply's text (null: none came) read as every call reads it, with its toasts as `opts` ask. */
+export function replyOf(text: string | null, opts: Pick<CallOptions, 'silent' | 'handles' | 'netFailText'> = {}): Reply {
   const env = text === null ? null : parseEnvelope(text);
   if (!env) {
     if (!opts.silent) platform.ui.toast(opts.netFailText ?? NET_FAIL);

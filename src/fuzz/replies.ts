@@ -148,3 +148,24 @@ function reply(sample: unknown): fc.Arbitrary<FakeAnswer> {
 /** A reply that may take a while: its delay in ms (0 for at once) and the reply. */
 export const timedReply = (sample: unknown) =>
   fc.tuple(fc.oneof({ weight: 3, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: fc.integer({ min: 1, max: 6000 }) }), reply(sample));
+
+/**
+ * The home content kept on the device, from a home reply's `sample`: the file as the app writes it,
+ * cut short, broken in its shapes, of another format, or any text at all.
+ */
+export function keptHomeText(sample: unknown): fc.Arbitrary<string> {
+  const s = sample as { dtbanner: Array<{ logo: unknown }>; dtpro: Array<Record<string, unknown>> };
+  const good = {
+    v: 1,
+    banners: s.dtbanner.map((b) => String(b.logo)),
+    products: s.dtpro.map((p) => ({ id: String(p.id), pic: String(p.DefaultPicUrl), title: String(p.title), price: String(p.price) })),
+  };
+  const text = JSON.stringify(good);
+  return fc.oneof(
+    { weight: 2, arbitrary: fc.constant(text) },
+    { weight: 2, arbitrary: fc.nat(text.length - 1).map((n) => text.slice(0, n)) },
+    { weight: 3, arbitrary: broken(good).map((v) => JSON.stringify(v) ?? '') },
+    { weight: 1, arbitrary: fc.constantFrom(JSON.stringify({ ...good, v: 0 }), JSON.stringify({ ...good, v: '1' }), JSON.stringify({ ...good, products: [] })) },
+    { weight: 1, arbitrary: fc.oneof(fc.string({ maxLength: 20 }), wild.map((v) => JSON.stringify(v) ?? '')) },
+  );
+}

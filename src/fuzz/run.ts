@@ -3,14 +3,17 @@ import { vi } from 'vitest';
 import { DOMWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { closeToWin, REPLY_TIMEOUT_MS, sendEvent, type PageParams, type PaymentResult, type SystemType } from '@/platform';
-import { installFakePlatform, type FakeAnswer, type FakePlatform } from '@/platform/testing/fake';
+import { installFakePlatform, replyText, type FakeAnswer, type FakePlatform } from '@/platform/testing/fake';
 import { settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { EV } from '@/core/events';
 import { loadFrame, pageDef } from '@/shell/pages';
 import RootWindow from '@/shell/RootWindow.vue';
 import { SAMPLES } from './samples';
-import { broken, timedReply, wild } from './replies';
+import { broken, keptHomeText, timedReply, wild } from './replies';
+import { EARLY_HOME, KEPT_HOME_FILE, type EarlyHome } from '@/shop/home/early';
+import { requestEnvelope } from '@/core/api';
+import { settings } from '@/core/settings';
 import type { Screen } from './screens';
 
 // One run: a screen is mounted on the fake platform in a generated world (signed in or not, its
@@ -111,6 +114,10 @@ interface World {
   pays: PaymentResult[];
   picture: boolean;
   position: boolean;
+  /** The home content kept by an earlier start: a good file, or one broken in any way. */
+  kept: string | null;
+  /** The home request the page sent itself, with the app's own text or not, and its reply. */
+  early: { same: boolean; reply: [number, FakeAnswer] } | null;
 }
 
 function world(screen: Screen): fc.Arbitrary<World> {
@@ -130,7 +137,26 @@ function world(screen: Screen): fc.Arbitrary<World> {
     pays: fc.array(fc.record({ result_code: fc.constantFrom(0, -1, 1), err_detail: fc.string({ maxLength: 8 }) }), { maxLength: 3 }),
     picture: fc.oneof({ weight: 3, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
     position: fc.boolean(),
+    kept: fc.option(keptHomeText(SAMPLES['index/getindex.ashx']), { nil: null }),
+    early: fc.option(fc.record({ same: fc.boolean(), reply: timedReply(SAMPLES['index/getindex.ashx']) }), { nil: null }),
   });
+}
+
+/**
+ * The home request the page sent itself, as its inline script leaves it: sent with the app's own
+ * text or another, its reply after the world's delay (none for no reply, and after the give-up
+ * time for one that hangs).
+ */
+function pageRequest(w: World): EarlyHome | undefined {
+  if (!w.early) return undefined;
+  const [delay, answer] = w.early.reply;
+  const body = requestEnvelope({ client_secret: w.token }, 'typed');
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const reply = (async () => {
+    await wait(delay + (answer === 'hang' ? REPLY_TIMEOUT_MS : 0));
+    return answer === 'hang' || answer === 'noreply' ? null : replyText(answer);
+  })();
+  return { url: settings.ymURL + 'index/getindex.ashx', body: w.early.same ? body : body + ' ', reply };
 }
 
 /** The screen's window parts that live in the frame's place: the frame, and the title bar's right part. */
@@ -151,6 +177,8 @@ function worldPlatform(w: World): FakePlatform {
   const fake = installFakePlatform(w.system);
   if (w.member !== null) fake.storage.set('member', JSON.stringify(w.member));
   if (w.token) fake.prefs.set('client_secret', w.token);
+  if (w.kept !== null) fake.files.set(KEPT_HOME_FILE, w.kept);
+  (globalThis as Record<string, unknown>)[EARLY_HOME] = pageRequest(w);
   fake.confirmAnswers.push(...w.confirms);
   fake.sheetAnswers.push(...w.sheets);
   fake.payResults.push(...w.pays);
@@ -189,6 +217,10 @@ async function runOnce(screen: Screen, w: World, problems: string[]): Promise<nu
 
   // Until when a reply may still come: a delayed one, or the transport giving up on one that hangs.
   let quietAt = 0;
+  if (w.early) {
+    const [delay, answer] = w.early.reply;
+    quietAt = Date.now() + delay + (answer === 'hang' ? REPLY_TIMEOUT_MS : 0);
+  }
   let next = 0;
   for (const path of paths) {
     fake.on(path, async () => {
@@ -247,6 +279,7 @@ async function runOnce(screen: Screen, w: World, problems: string[]): Promise<nu
   await quiet();
   if (fake.progress.visible) problems.push('progress indicator left on after closing');
   closeToWin('root');
+  delete (globalThis as Record<string, unknown>)[EARLY_HOME];
   return given();
 
   /** Lets time pass until every reply has come or been given up, and what they started has run. */

@@ -33,6 +33,12 @@ export type FakeAnswer =
   | 'hang'
   | { text: string };
 
+/** The text the server sends for an answer that has one. */
+export function replyText(a: Exclude<FakeAnswer, 'noreply' | 'hang'>): string {
+  if ('text' in a) return a.text;
+  return JSON.stringify({ response_head: { code: a.code, note: a.note ?? '' }, response: { content: a.content } });
+}
+
 type Responder = (content: Record<string, unknown>, req: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 export interface FakePlatform {
@@ -184,8 +190,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       await new Promise((resolve) => setTimeout(resolve, REPLY_TIMEOUT_MS));
       throw new Error(`no reply in ${REPLY_TIMEOUT_MS} ms`);
     }
-    if ('text' in a) return a.text;
-    return JSON.stringify({ response_head: { code: a.code, note: a.note ?? '' }, response: { content: a.content } });
+    return replyText(a);
   };
   const pathOf = (url: string) => url.replace(/^.*\/api\//, '');
 

@@ -1,14 +1,14 @@
 import type { AppFiles, JsonStorage, Preferences } from '../types';
 
 // Preferences, JSON storage and app files share the browser's local storage under their own prefixes.
-const PREF = 'pref:';
+export const PREF_PREFIX = 'pref:';
 const JSONKEY = 'ls:';
-const FILE = 'file:';
+export const FILE_PREFIX = 'file:';
 
 export const webPrefs: Preferences = {
-  get: (key) => localStorage.getItem(PREF + key) ?? '',
-  set: (key, value) => localStorage.setItem(PREF + key, value),
-  remove: (key) => localStorage.removeItem(PREF + key),
+  get: (key) => localStorage.getItem(PREF_PREFIX + key) ?? '',
+  set: (key, value) => localStorage.setItem(PREF_PREFIX + key, value),
+  remove: (key) => localStorage.removeItem(PREF_PREFIX + key),
 };
 
 /** A stored JSON text read back; a missing or unreadable one is null. */
@@ -28,15 +28,15 @@ export const webStorage: JsonStorage = {
 };
 
 export const webFiles: AppFiles = {
-  readText: (name) => localStorage.getItem(FILE + name),
+  readText: (name) => localStorage.getItem(FILE_PREFIX + name),
   writeText(name, text) {
     try {
-      localStorage.setItem(FILE + name, text);
+      localStorage.setItem(FILE_PREFIX + name, text);
     } catch {
       // storage full: the file is simply not kept
     }
   },
-  remove: (name) => localStorage.removeItem(FILE + name),
+  remove: (name) => localStorage.removeItem(FILE_PREFIX + name),
   saveDownload(blob, fileName) {
     const a = document.createElement('a');
     a.href = URL.createObjectURL(blob);

@@ -9,7 +9,8 @@ import { firstContentDrawn } from '@/shell/startup';
 import bannerPlaceholder from '@/assets/banner-placeholder.svg';
 import { homeContent, type HomeProduct } from './content';
 import { shownEntries } from './entries';
-import { homeRequest, LOAD_AFTER_MS } from './load';
+import { readKeptHome, keepHome } from './kept';
+import { beginHomeLoad, homeLoadBegun, homeRequest, LOAD_AFTER_MS } from './load';
 
 /** The version check runs this long after start; its code loads then. */
 export const VERSION_CHECK_MS = 2500;
@@ -23,10 +24,12 @@ function afterPaint(cb: () => void): void {
 }
 
 /**
- * The home screen's content and its start: the first load 100 ms after the page has loaded (or the
- * reply of the load begun as the app started), the version check at 2.5 s, a second load at 3.5 s
- * while no products have come, and a load when the home tab is chosen with none. Each reply rebuilds
- * the content, the last one to arrive wins; the carousel is rebuilt once the products are drawn.
+ * The home screen's content and its start: the content kept from the last start at once, the first
+ * load with the reply of the request the page sent itself (else 100 ms after the page has loaded, or
+ * the reply of the load begun as the app started), the version check at 2.5 s, a second load at
+ * 3.5 s while no reply has brought products, and a load when the home tab is chosen with none. Each
+ * reply rebuilds the content, the last one to arrive wins; the carousel is rebuilt once the products
+ * are drawn. A good reply is kept for the next start.
  */
 export function useHomeContent() {
   // Before the first load the carousel holds the packaged placeholder.
@@ -37,6 +40,20 @@ export function useHomeContent() {
   const products = shallowRef<HomeProduct[]>([]);
   const leader = ref(false);
   const entries = computed(() => shownEntries(leader.value));
+  /** The products shown are the kept ones: no reply of this start has come. */
+  let showingKept = false;
+
+  /** Shows banners and products, of a reply or the kept ones; the start is over once a reply's are drawn. */
+  function show(banners: string[], list: HomeProduct[], from: 'reply' | 'kept'): void {
+    products.value = list;
+    showingKept = from === 'kept';
+    afterPaint(() => {
+      slides.value = banners.map((logo) => picUrl(logo));
+      carouselKey.value++;
+      loadedOnce.value = true;
+      if (from === 'reply') firstContentDrawn();
+    });
+  }
 
   /**
    * Loads the home content. Only the member's own pull makes the indicator hold taps: the loads of
@@ -54,14 +71,9 @@ export function useHomeContent() {
       firstContentDrawn();
       return;
     }
-    const { banners, products: list } = homeContent(reply.content);
-    products.value = list;
-    afterPaint(() => {
-      slides.value = banners.map((logo) => picUrl(logo));
-      carouselKey.value++;
-      loadedOnce.value = true;
-      firstContentDrawn();
-    });
+    const content = homeContent(reply.content);
+    show(content.banners, content.products, 'reply');
+    keepHome(content);
   }
 
   /** Team leaders see "我的团队" in place of "实体店加盟"; with no member cached nothing changes. */
@@ -70,18 +82,23 @@ export function useHomeContent() {
     if (m) leader.value = isLeader(m);
   }
 
+  // The kept products count as none.
   const loadWhenEmpty = () => {
-    if (products.value.length === 0) void load();
+    if (products.value.length === 0 || showingKept) void load();
   };
 
   const timers: Array<ReturnType<typeof setTimeout>> = [];
   const after = (ms: number, cb: () => void) => timers.push(setTimeout(cb, ms));
   onScopeDispose(() => timers.forEach(clearTimeout));
 
-  // In a browser the page with the first frame has usually been there longer than 100 ms when the
-  // frame is set up, and the request leaves at once.
+  // The first frame of the page drew the kept products already: the app draws the same at once.
+  const kept = readKeptHome();
+  if (kept) show(kept.banners, kept.products, 'kept');
+  // In a browser the page has usually sent the request itself, or has been there longer than
+  // 100 ms when the frame is set up: the first load takes its reply, or its request leaves at once.
+  beginHomeLoad();
   const loadIn = LOAD_AFTER_MS - platform.device.sincePageLoad();
-  if (loadIn > 0) after(loadIn, () => void load());
+  if (loadIn > 0 && !homeLoadBegun()) after(loadIn, () => void load());
   else void load();
   applyLeader();
   onAppEventValue(EV.memberReplaced, 1, applyLeader);
