@@ -1,6 +1,7 @@
 import { round2 } from '../../src/wire/money';
 import { int, Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
 import { buyListing, cancelListing, deleteListing, SOLD_OUT, type ListingRow } from '../listings';
+import { memberByToken } from '../members';
 import { listPage } from '../paging';
 import { serverTime } from './orderinfo';
 
@@ -31,12 +32,18 @@ function listed(l: ListingRow) {
 const MY_STATES: Record<string, string> = { '': '', '0': ' AND state = 0', '1': ' AND state = 1', '-1': ' AND state = -1' };
 
 export const handlers: HandlerTable = {
-  /** Every listing on sale, newest first. */
+  /**
+   * Every listing on sale, newest first. With a valid token the member's own listings stay out: they
+   * cannot be bought by their seller, and "我的挂售" shows them.
+   */
   'jiaoyiting/getlist.ashx': {
     run(ctx) {
+      const viewer = ctx.token ? memberByToken(ctx.db, ctx.token, ctx.now().getTime()) : undefined;
       const { rows, ...counts } = listPage<ListingRow>(
         ctx.db,
-        { select: '*', from: 'FROM listings WHERE state = 0 AND deleted_at IS NULL', order: 'id DESC', params: [] },
+        viewer
+          ? { select: '*', from: 'FROM listings WHERE state = 0 AND deleted_at IS NULL AND member_id <> ?', order: 'id DESC', params: [viewer.Id] }
+          : { select: '*', from: 'FROM listings WHERE state = 0 AND deleted_at IS NULL', order: 'id DESC', params: [] },
         page(ctx),
       );
       return { ...counts, data: rows.map(listed) };

@@ -34,9 +34,9 @@ export interface PagedList<Row> {
   currentPage: Ref<number>;
   totalPages: Ref<number>;
   totalData: Ref<number>;
-  /** Page 1 again, replacing the rows. */
-  reload(): Promise<void>;
-  loadPage(n: number, isReload: boolean): Promise<void>;
+  /** Page 1 again, replacing the rows; answers whether its reply came and was taken. */
+  reload(): Promise<boolean>;
+  loadPage(n: number, isReload: boolean): Promise<boolean>;
   /** The frame was scrolled to its bottom. */
   onBottom(): void;
 }
@@ -53,12 +53,17 @@ export function usePagedList(opts: PagedListOptions & { read?: RowReader<unknown
   const totalPages = ref(0);
   const totalData = ref(0);
 
-  async function loadPage(n: number, isReload: boolean): Promise<void> {
+  // A load of page 1 starts the list afresh: replies to loads begun before it no longer belong here.
+  let generation = 0;
+
+  async function loadPage(n: number, isReload: boolean): Promise<boolean> {
     const page = isReload ? 1 : n;
+    if (page === 1) generation++;
+    const mine = generation;
     if (isReload) currentPage.value = 1;
     const path = typeof opts.path === 'function' ? opts.path() : opts.path;
     const reply = await call(path, { ...(opts.fields?.() ?? {}), page }, { kind: opts.kind ?? 'typed' });
-    if (!reply.ok) return;
+    if (!reply.ok || mine !== generation) return false;
     const content = record(reply.content);
     opts.onContent?.(content, page);
     totalData.value = num(content.totalData);
@@ -71,10 +76,12 @@ export function usePagedList(opts: PagedListOptions & { read?: RowReader<unknown
     } else {
       rows.value = [...rows.value, ...data];
     }
-    if (rows.value.length === 0) {
+    // Only an empty first page is an empty list; a later page that brings nothing is not.
+    if (page === 1 && rows.value.length === 0) {
       platform.ui.toast(opts.emptyText, opts.emptyDuration ?? 5000);
       visible.value = false;
     }
+    return true;
   }
 
   function onBottom(): void {
