@@ -89,6 +89,8 @@ function listItem(o: OrderRow) {
     hfName: o.hfName,
     lxCode: o.lxCode,
     addtime: serverTime(o.addtime),
+    // how it was paid: the list tells a points exchange by it
+    desc1: o.desc1,
   };
 }
 
@@ -101,7 +103,6 @@ function detailRecord(o: OrderRow, now: number) {
     lxName: o.lxName,
     lxPhone: o.lxPhone,
     lxAddress: o.lxAddress,
-    desc1: o.desc1,
     stateTime: serverTime(o.stateTime),
   };
 }
