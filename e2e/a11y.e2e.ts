@@ -21,8 +21,32 @@ async function axe(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
 }
 
+/**
+ * Controls on screen smaller than 24 × 24 px, counting the hit area a `tap-area` control reaches
+ * past what it draws (44 × 44 around its middle).
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('section[data-window]')].at(-1) ?? document.body;
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=link]');
+    const out: string[] = [];
+    for (const c of controls) {
+      if (!c.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const outside = !c.closest('section[data-window]');
+      if (!outside && !top.contains(c)) continue;
+      const r = c.getBoundingClientRect();
+      if (r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) continue;
+      const reach = c.classList.contains('tap-area') || c.closest('.tap-area') === c ? 44 : 0;
+      const w = Math.max(r.width, reach);
+      const h = Math.max(r.height, reach);
+      if (w < 24 || h < 24) out.push(`target-size: ${c.tagName.toLowerCase()}.${[...c.classList].join('.')} "${(c.textContent ?? c.getAttribute('aria-label') ?? '').trim().slice(0, 12)}" ${Math.round(w)}x${Math.round(h)}`);
+    }
+    return out;
+  });
+}
+
 describe('accessibility', () => {
-  it.each<Os>(['android', 'ios'])('%s: no serious or critical axe violation on any window', async (os) => {
-    expect(await tour(browser(), os, m, axe)).toStrictEqual({});
+  it.each<Os>(['android', 'ios'])('%s: no serious or critical axe violation and no control under 24 × 24 px on any window', async (os) => {
+    expect(await tour(browser(), os, m, async (page) => [...(await axe(page)), ...(await smallTargets(page))])).toStrictEqual({});
   }, 240_000);
 });
