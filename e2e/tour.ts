@@ -266,6 +266,14 @@ export async function tourMember(): Promise<TestMember> {
   return { ...m, record: memberRecord(row, m.token) as unknown as Record<string, unknown> };
 }
 
+/** Waits until nothing on screen moves any more: windows slid in, sheets risen, dialogs faded in. */
+async function stillScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 /** Back to the main window with nothing over it. */
 async function backHome(app: AppPage): Promise<void> {
   await app.page.reload();
@@ -294,6 +302,7 @@ export async function tour(
           await backHome(app);
           continue;
         }
+        await stillScreen(app.page);
         const problems = await check(app.page, stop);
         if (problems.length) found[stop.name] = problems;
         await backHome(app);
