@@ -12,7 +12,7 @@ export const OVERLAY_CLOSE: object = { 'aria-label': '关闭' };
  * share sheet's icons (their names are written under them) get an empty text, and a picker column,
  * whose rows are buttons, stops being a list.
  */
-export function mendVantMarkup(root: ParentNode = document): void {
+function mendVantMarkup(root: ParentNode = document): void {
   for (const img of root.querySelectorAll<HTMLImageElement>('.van-share-sheet__image-icon:not([alt])')) img.alt = '';
   for (const column of root.querySelectorAll('.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'presentation');
 }
