@@ -15,6 +15,9 @@ const config: KnipConfig = {
     'src/core/QuantitySpinner.vue',
   ],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+  // The full-disk test mounts a tiny tmpfs where the machine allows it; the WebKit browser tests run
+  // WebKitGTK's driver on Xvfb (Debian packages, installed by .ci/run).
+  ignoreBinaries: ['mount', 'umount', 'Xvfb', 'WebKitWebDriver', 'dpkg'],
 };
 
 export default config;

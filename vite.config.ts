@@ -11,6 +11,9 @@ import { chunkGroup } from './scripts/chunk-groups.ts';
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
+/** The oldest browsers the build is made for: iOS 16 (Safari and every iOS web view) and Chromium 87. */
+const SUPPORTED = ['es2020', 'safari16', 'ios16', 'chrome87'];
+
 // The sandbox server answers /api, /sandbox and the picture folders during development.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
@@ -77,7 +80,10 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2020',
+    // The oldest web views the app supports (README): iOS 16's WebKit and a Chromium of ES2020; the
+    // scripts and styles are lowered (and prefixed) for them.
+    target: SUPPORTED,
+    cssTarget: SUPPORTED,
     cssCodeSplit: true,
     // Files under 2 kB inline; sprites always (they are drawn in the first frame, which the page carries).
     assetsInlineLimit: (file: string, content: Buffer) => file.endsWith('-sprite.svg') || content.length < 2048,

@@ -60,7 +60,7 @@ async function pick(page: Page, tap: () => Promise<void>, file: Awaited<ReturnTy
 
 /** The newest code the sandbox SMS gateway delivered to the number. */
 describe('profile and avatar', () => {
-  it('edits nickname and e-mail, fills the empty area from the position, and "我的" shows them', async () => {
+  it('edits nickname and e-mail, fills the empty area from the position when the member goes to it, and "我的" shows them', async () => {
     const m = addMember({ name: '旧昵称' });
     const app = await openApp(browser(), { os: 'android', member: m });
     const { page, context } = app;
@@ -69,6 +69,10 @@ describe('profile and avatar', () => {
     await openSettings(page);
     await openEntry(page, '基本信息', 'info');
     const profile = win(page, 'info');
+    // the position is asked for once the member goes to the empty area, not on open
+    await expect.poll(() => profile.getByPlaceholder('输入昵称').inputValue()).toBe('旧昵称');
+    expect(await profile.getByPlaceholder('所在地区').inputValue()).toBe('');
+    await profile.getByPlaceholder('所在地区').click();
     await expect.poll(() => profile.getByPlaceholder('所在地区').inputValue()).toBe('上海市-上海市-黄浦区');
     expect(await profile.getByPlaceholder('输入昵称').inputValue()).toBe('旧昵称');
     await profile.getByPlaceholder('输入昵称').fill('新昵称');

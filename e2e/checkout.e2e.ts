@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMember, answerDialog, api, mall, mallDb, openApp, openWindows, paySheet, productLoaded, pullDown, recordToasts, type TestMember, toasts, useBrowser, win } from './support';
+import { openHotProduct, withAddress } from './steps';
 
 const browser = useBrowser();
 
@@ -215,6 +216,51 @@ describe('checkout', () => {
     expect(orders(m).map((o) => o.state)).toStrictEqual([2]);
     expect(mallDb().prepare('SELECT lxName FROM orders WHERE member_id = ?').get(m.id)).toStrictEqual({ lxName: '默认人' });
     expect(app.errors).toStrictEqual([]);
+    await app.close();
+  });
+});
+
+describe('the chosen option is the one named', () => {
+  it('an order of "10斤装" reads 赣南脐橙 with 10斤装 on the confirmation and on the pay sheet', async () => {
+    const m = addMember();
+    await withAddress(m);
+    const app = await openApp(browser(), { os: 'android', member: m });
+    const { page } = app;
+    const detail = await openHotProduct(page, '赣南脐橙');
+    expect(await detail.locator('.pd-title').innerText()).toMatch(/^赣南脐橙\s*赠送积分$/);
+    await detail.getByRole('button', { name: '立即购买' }).click();
+    const sheet = page.getByRole('dialog', { name: '购买选择' });
+    await sheet.getByRole('button', { name: '10斤装' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    const confirm = win(page, 'membersendorder');
+    await expect.poll(() => confirm.locator('.goods-line__title').innerText()).toBe('赣南脐橙');
+    expect(await confirm.locator('.goods-line__sx').innerText()).toBe('10斤装');
+    await confirm.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => paySheet(page).locator('.pay-sheet__title').innerText()).toBe('赣南脐橙 10斤装 ×1');
+    await paySheet(page).getByRole('button', { name: '取消付款' }).click();
+    await app.close();
+  });
+});
+
+describe('tap targets', () => {
+  it('in the address chooser a tap anywhere on the row, not only its name line, picks the address', async () => {
+    const m = addMember();
+    for (const [name, isMR] of [['默认人', '1'], ['另一人', '0']]) {
+      await api('address/add.ashx', { client_secret: m.token, id: '0', name, phone: '13900001111', area: '浙江省 杭州市 西湖区', areaids: '', addr: `${name}的家`, isMR, code: '' });
+    }
+    const app = await openApp(browser(), { os: 'ios', member: m });
+    const { page } = app;
+    const detail = await openHotProduct(page, '赣南脐橙');
+    await detail.getByRole('button', { name: '立即购买' }).click();
+    await page.getByRole('dialog', { name: '购买选择' }).getByRole('button', { name: '确定' }).click();
+    const confirm = win(page, 'membersendorder');
+    await expect.poll(() => confirm.locator('.so-addr__who').innerText()).toContain('默认人');
+    await confirm.locator('.so-addr').click();
+    const chooser = win(page, 'addrlist');
+    await expect.poll(() => chooser.locator('.addr').count()).toBe(2);
+    await chooser.locator('.addr', { hasText: '另一人' }).locator('.addr__text').click();
+    await expect.poll(() => openWindows(page)).toStrictEqual(['prodetail', 'membersendorder']);
+    await expect.poll(() => confirm.locator('.so-addr__who').innerText()).toContain('另一人');
     await app.close();
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { purchaseOptions } from '../src/wire/options';
 import { addMember, mallDb, openApp, productLoaded, toasts, useBrowser, win } from './support';
+import { eachTakesAFinger } from './steps';
 
 const browser = useBrowser();
 const START = new Date('2026-12-23T10:00:00Z');
@@ -251,5 +252,48 @@ describe('version check', () => {
       .poll(() => win(page, 'win_defaultNew').locator('iframe').contentFrame().locator('h1').innerText())
       .toBe('Marlune商城');
     await app.close();
+  });
+});
+
+describe('a category pick', () => {
+  it('shows placeholders until the first reply, then brings the picked category\'s heading into view', async () => {
+    const app = await openApp(browser(), { os: 'android' });
+    const { page } = app;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/product/getcategoryPro.ashx', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('tab', { name: '分类产品' }).click();
+    const area = page.locator('[data-frame="framecategory"]');
+    await expect.poll(() => area.locator('[aria-busy="true"]').isVisible()).toBe(true);
+    expect(await area.locator('.cat-column__waiting').count()).toBeGreaterThan(0);
+    release();
+    await expect.poll(() => area.locator('.cat-column button').count()).toBeGreaterThan(1);
+    expect(await area.locator('[aria-busy="true"]').count()).toBe(0);
+
+    await area.locator('.cat-column button', { hasText: '生鲜水果' }).click();
+    const heading = area.locator('[data-heading="pro"]');
+    await expect.poll(() => heading.innerText()).toBe('生鲜水果');
+    const bar = (await area.locator('.cat-bar').boundingBox())!;
+    // the heading comes up under the title bar, and the products under it are on screen
+    await expect.poll(async () => Math.round((await heading.boundingBox())!.y - (bar.y + bar.height))).toBeLessThanOrEqual(2);
+    expect(Math.round((await heading.boundingBox())!.y - (bar.y + bar.height))).toBeGreaterThanOrEqual(-2);
+    await expect.poll(() => area.locator('.cat-pro .card').first().isVisible()).toBe(true);
+    const firstCard = (await area.locator('.cat-pro .card').first().boundingBox())!;
+    expect(firstCard.y + firstCard.height).toBeLessThan(812);
+    expect(app.errors).toStrictEqual([]);
+    await app.close();
+  });
+});
+
+describe('tap targets', () => {
+  eachTakesAFinger(browser, {
+    'the carousel dots': async (page) => {
+      const dots = page.locator('[data-frame="frameindex"] .carousel__dot');
+      await expect.poll(() => dots.count()).toBeGreaterThan(1);
+      return [dots.first(), dots.last()];
+    },
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { codeSentTo, freshIdentity, mallDb, newPhone, openApp, toasts, type Os, useBrowser, win } from './support';
+import { addMember, codeSentTo, freshIdentity, mallDb, newPhone, openApp, type Os, toasts, useBrowser, win } from './support';
+import { appDialog, eachTakesAFinger } from './steps';
 
 const browser = useBrowser();
 const START = new Date('2026-12-23T10:00:00Z');
@@ -220,7 +221,10 @@ describe('agreement footer and help articles', () => {
       await expect.poll(() => article.innerText()).toContain('可以阅读的正文');
       await article.locator('#probe').click();
       await article.locator('#jslink').click();
-      await page.waitForTimeout(200);
+      // What could have run has had its moment: the broken picture's error is past, and the page has
+      // run the tasks the clicks queued.
+      await expect.poll(() => article.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
       expect(await article.innerHTML()).not.toMatch(/onclick|onerror|<script|javascript:/);
       await app.close();
@@ -228,4 +232,92 @@ describe('agreement footer and help articles', () => {
       db.prepare('UPDATE articles SET description = ? WHERE Id = 694').run(before.description);
     }
   });
+});
+
+describe('success dialogs', () => {
+  it('"登陆成功" fades out as itself, never as a confirmation with "取消"', async () => {
+    const m = addMember({ password: 'secret123' });
+    const app = await openApp(browser(), { os: 'ios' });
+    const { page } = app;
+    await page.getByRole('tab', { name: '我的' }).click();
+    await win(page, 'login').getByRole('button', { name: '密码登录' }).click();
+    const form = page.locator('[data-form="loginfrm2"]');
+    await form.getByPlaceholder('请输入手机号').fill(m.phone);
+    await form.getByPlaceholder('请输入密码').fill('secret123');
+    await form.getByRole('button', { name: '立即登录' }).click();
+    await appDialog(page, '登陆成功').getByRole('button', { name: '好的' }).waitFor();
+    // everything the dialog box shows from now until it is gone
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seen: Set<string> }).seen = seen;
+      const look = () => {
+        const box = document.querySelector('.app-dialog');
+        if (box && getComputedStyle(box).display !== 'none') {
+          box.querySelectorAll('button').forEach((b) => seen.add(b.textContent ?? ''));
+          box.querySelectorAll('img[data-icon]').forEach((i) => seen.add('icon:' + i.getAttribute('data-icon')));
+        }
+      };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    await appDialog(page, '登陆成功').getByRole('button', { name: '好的' }).click();
+    await expect.poll(() => page.locator('.app-dialog').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0);
+    expect(await page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen].sort())).toStrictEqual(['icon:cg', '好的']);
+    expect(await win(page, 'login').count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('toasts belong to their screen', () => {
+  it('a stale "验证码错误" goes with the login window', async () => {
+    const phone = newPhone();
+    const app = await openApp(browser(), { os: 'android', clock: START });
+    const { page } = app;
+    await page.clock.runFor(200);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const form = page.locator('[data-form="loginfrm"]');
+    await form.getByPlaceholder('请输入手机号').fill(phone);
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    const code = await codeSentTo(phone);
+    await form.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
+    await form.getByRole('button', { name: '立即登录' }).click();
+    await expect.poll(() => toasts(page)).toStrictEqual(['验证码错误']);
+    await page.clock.runFor(500);
+    await form.getByPlaceholder('请输入验证码').fill(code);
+    await form.getByRole('button', { name: '立即登录' }).click();
+    await appDialog(page, '登陆成功').getByRole('button', { name: '好的' }).click();
+    await expect.poll(() => win(page, 'login').count()).toBe(0);
+    expect(await toasts(page)).toStrictEqual([]);
+    await app.close();
+  });
+});
+
+describe('tap targets', () => {
+  eachTakesAFinger(browser, {
+    'the get-code button and the agreement links': async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      const login = win(page, 'login');
+      await login.getByRole('button', { name: '获取验证码' }).waitFor();
+      return [login.getByRole('button', { name: '获取验证码' }), login.getByRole('button', { name: '《用户使用协议》' }), login.getByRole('button', { name: '《隐私政策》' })];
+    },
+  }, { signedIn: false });
+});
+
+describe('small things a shopper notices', () => {
+  it('a new member signed in by SMS is called 会员 and the last four digits in "我的"', async () => {
+    const phone = newPhone();
+    const app = await openApp(browser(), { os: 'android' });
+    const { page } = app;
+    await page.getByRole('tab', { name: '我的' }).click();
+    const form = page.locator('[data-form="loginfrm"]');
+    await form.getByPlaceholder('请输入手机号').fill(phone);
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    const code = await codeSentTo(phone);
+    await form.getByPlaceholder('请输入验证码').fill(code);
+    await form.getByRole('button', { name: '立即登录' }).click();
+    await appDialog(page, '登陆成功').getByRole('button', { name: '好的' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => page.locator('.mc-me__name').innerText()).toBe(`会员${phone.slice(-4)}`);
+    await app.close();
+  });
+
 });

@@ -10,7 +10,7 @@ export type Os = 'android' | 'ios';
 
 export const baseUrl = () => inject('baseUrl');
 
-const USER_AGENTS: Record<Os, string> = {
+export const USER_AGENTS: Record<Os, string> = {
   android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
 };

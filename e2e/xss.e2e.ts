@@ -133,13 +133,20 @@ function unsafeMarkup(page: Page): Promise<string[]> {
   });
 }
 
-/** Moves over every part of the page, taps its links, and gives timers and loads a moment. */
+/**
+ * How long a vector that fires late (a picture's error, a marquee's start, a focus) is given before its
+ * silence counts as proof that it did not run. A lazy picture below the fold never finishes, so there
+ * is no event to wait for: this wait is the proof's one assumption.
+ */
+const SILENCE_PROVES_ABSENCE_MS = 300;
+
+/** Moves over every part of the page, taps its links, and gives the vectors that fire late their time. */
 async function poke(page: Page, w: Locator): Promise<void> {
   for (let y = 60; y < 800; y += 120) await page.mouse.move(187, y);
   for (const link of await w.locator('.frame a').all()) {
     if (await link.isVisible()) await link.click({ timeout: 1000, noWaitAfter: true }).catch(() => undefined);
   }
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(SILENCE_PROVES_ABSENCE_MS);
 }
 
 /** The vectors in `field`: each stored by the server as sent, and shown by the screens. */

@@ -1,6 +1,7 @@
 // The benchmark's saturation load, in a process of its own: `npm run bench` starts it with the
 // sandbox's address and the members it has made (a JSON argument), and reads the figures it prints
 // as JSON. A fresh process keeps the heap and the timers of the browser parts out of the latencies.
+import { toFen } from '../src/wire/money';
 import { call, httpClient, P99_LIMIT_MS, saturate, type Client, type Job, type SaturationFigure, type SaturationSetup } from './bench-load';
 
 /** Members who buy: each has a login and an address, and buys one thing at a time. */
@@ -38,7 +39,7 @@ function purchaseJob(pool: ReturnType<typeof buyers>, p: SaturationSetup['purcha
       const res = await timed(
         client.post(
           '/sandbox/pay/settle',
-          JSON.stringify({ client_secret: token, billno: order.orderNO, totalfee: Math.round(order.payPrice * 100), channel: 'WX_APP', title: '压测' }),
+          JSON.stringify({ client_secret: token, billno: order.orderNO, totalfee: toFen(order.payPrice), channel: 'WX_APP', title: '压测' }),
           'application/json',
         ),
       );

@@ -21,7 +21,13 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
 }
 
 const { startServer } = await import('../server/main');
-const server = await startServer();
+const { FolderRefusal } = await import('../server/dataFolder');
+const server = await startServer().catch((err: unknown) => {
+  // A data folder the server may not use is told in one line, without a stack.
+  if (!(err instanceof FolderRefusal)) throw err;
+  console.error(`无法启动：${err.message}`);
+  process.exit(1);
+});
 console.log(`Marlune商城 is running: open ${server.url} (phone size; add ?os=ios to act as an iPhone)`);
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -1,6 +1,6 @@
 import { run, bin } from './run';
 
-// Every test: type check, lint and dead code, unit and component tests, a production build, then the browser tests.
+// Every test: type check, lint and dead code, unit and component tests, a production build, then the browser tests (Chromium, then WebKit).
 const steps: Array<[string, string, string[]]> = [
   ['type check', bin('vue-tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.']],
@@ -9,6 +9,7 @@ const steps: Array<[string, string, string[]]> = [
   ['browser check', process.execPath, ['--import', 'tsx', 'scripts/preflight.ts']],
   ['client build', bin('vite'), ['build', '--logLevel', 'warn']],
   ['browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']],
+  ['browser tests in WebKit', bin('vitest'), ['run', '--config', 'vitest.webkit.config.ts']],
 ];
 
 for (const [name, cmd, args] of steps) {

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { injectSettings } from './app';
+import { injectSettings, withFirstScript } from './app';
 import { testApp, testSettings, type TestApp } from './testing';
 
 let t: TestApp;
@@ -86,6 +86,14 @@ describe('injectSettings', () => {
 
   it('goes at the end of head when the page has no placeholder', () => {
     expect(injectSettings('<head><title>x</title></head>', { a: 1 })).toBe('<head><title>x</title><script>window.__MALL_SETTINGS__={"a":1}</script></head>');
+  });
+});
+
+describe('withFirstScript', () => {
+  it('puts the script first in the head, before the scripts of the page', () => {
+    const html = withFirstScript('<html lang="zh"><head><meta charset="UTF-8"><script src="/a.js"></script></head></html>', 'window.x=1');
+    expect(html).toBe('<html lang="zh"><head><script>window.x=1</script><meta charset="UTF-8"><script src="/a.js"></script></head></html>');
+    expect(withFirstScript('<head></head>', undefined)).toBe('<head></head>');
   });
 });
 

@@ -7,7 +7,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import { capConnections, CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './connections';
 import type { Db } from './db/index';
-import { apiRoutes, loadHandlers, type HandlerDef } from './envelope';
+import { apiRoutes } from './apiRoute';
+import type { HandlerDef } from './envelope';
+import { loadHandlers } from './handlerLoader';
 import { loadFolder } from './folders';
 import { DEFAULT_SITE, hostPolicy, type Site } from './hosts';
 import { isOperatorRoute, operatorMay } from './operator';
@@ -30,6 +32,8 @@ export interface AppOptions {
   handlers?: Map<string, HandlerDef>;
   now?: () => Date;
   logError?: (line: string) => void;
+  /** A script put first in the page, before the app's own (the browser tests record page errors with it). */
+  pageScript?: string;
 }
 
 /** What a module of server/sandbox/routes receives. */
@@ -100,7 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!existsSync(indexFile)) {
       return reply.type('text/plain; charset=utf-8').send('Marlune商城: 客户端尚未构建，请先运行 npm run build\n');
     }
-    const html = injectSettings(readFileSync(indexFile, 'utf8'), clientSettings(origin(req), opts.settings));
+    const html = withFirstScript(injectSettings(readFileSync(indexFile, 'utf8'), clientSettings(origin(req), opts.settings)), opts.pageScript);
     void reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding');
     const encoding = pageEncoding(req.headers['accept-encoding']);
     if (!encoding) return reply.send(html);
@@ -174,6 +178,14 @@ function packPage(html: string, encoding: Encoding): Promise<Buffer> {
 }
 
 /** Puts the settings script in place of the placeholder (or at the end of head). */
+/** Puts `script` at the start of the page's head, so it runs before anything else on the page. */
+export function withFirstScript(html: string, script: string | undefined): string {
+  if (!script) return html;
+  const tag = `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  return head ? html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length) : tag + html;
+}
+
 export function injectSettings(html: string, settings: object): string {
   const json = JSON.stringify(settings).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   const script = `<script>window.__MALL_SETTINGS__=${json}</script>`;

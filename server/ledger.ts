@@ -29,9 +29,7 @@ export function movePoints(db: Db, account: PointsAccount, entry: Entry, short =
       .prepare(`UPDATE members SET ${column} = round(${column} + ?, 2) WHERE Id = ? AND round(${column} + ?, 2) >= 0`)
       .run(amount, entry.memberId, amount);
     if (moved.changes !== 1) throw new Refusal(short);
-    db.prepare(
-      'INSERT INTO points_ledger (member_id, account, type, amount, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(entry.memberId, account, entry.type, amount, entry.title, entry.now);
+    writeEntry(db, account, { ...entry, amount });
   })();
 }
 
@@ -43,14 +41,33 @@ export function moveMoney(db: Db, entry: Entry, short = '余额不足'): void {
       .prepare('UPDATE members SET YuE = round(YuE + ?, 2) WHERE Id = ? AND round(YuE + ?, 2) >= 0')
       .run(amount, entry.memberId, amount);
     if (moved.changes !== 1) throw new Refusal(short);
+    writeEntry(db, 'YuE', { ...entry, amount });
+  })();
+}
+
+/**
+ * The ledger entry of a figure that is already in the member's row without one (the figures a
+ * member was added with, or that a build without ledgers wrote): the ledger catches up with the
+ * figure, which stays as it is.
+ */
+export function recordFigure(db: Db, account: PointsAccount | 'YuE', entry: Entry): void {
+  writeEntry(db, account, { ...entry, amount: round2(entry.amount) });
+}
+
+function writeEntry(db: Db, account: PointsAccount | 'YuE', entry: Entry): void {
+  if (account === 'YuE') {
     db.prepare('INSERT INTO money_ledger (member_id, type, amount, title, created_at) VALUES (?, ?, ?, ?, ?)').run(
       entry.memberId,
       entry.type,
-      amount,
+      entry.amount,
       entry.title,
       entry.now,
     );
-  })();
+  } else {
+    db.prepare(
+      'INSERT INTO points_ledger (member_id, account, type, amount, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(entry.memberId, account, entry.type, entry.amount, entry.title, entry.now);
+  }
 }
 
 /** Members whose figures are below 0 or differ from their ledgers or, frozen, from their frozen entries. */

@@ -1,15 +1,17 @@
 import type { Db } from './db/index';
-import { round2 } from '../src/wire/money';
+import { round2, times } from '../src/wire/money';
+import { addAddress, defaultAddress } from './addresses';
 import { Refusal } from './envelope';
 import { moveMoney, movePoints } from './ledger';
 import { createMember, memberByPhone } from './members';
 import { addNotice } from './notices';
-import { addPaidOrder } from './orders';
+import { addOrderPaidFromAccount } from './orders';
 import { adjustBalance } from './wallet';
 
 // Hall listings: goods a member exchanged points for and put up for sale in the trading hall.
 
-const LISTING_ON_SALE = 0;
+/** The states of a listing. */
+export const LISTING_STATE = { cancelled: -1, onSale: 0, sold: 1 } as const;
 
 /** The goods of a listing, as `proJson` describes them. */
 interface ListedGoods {
@@ -46,9 +48,9 @@ export function addListing(db: Db, l: NewListing): number {
       l.num,
       l.num,
       price,
-      round2(price * l.num),
+      times(price, l.num),
       round2(l.points),
-      LISTING_ON_SALE,
+      LISTING_STATE.onSale,
       l.now,
     );
   return Number(info.lastInsertRowid);
@@ -67,7 +69,7 @@ export interface ListingRow {
   price: number;
   totMoney: number;
   points: number;
-  state: -1 | 0 | 1;
+  state: (typeof LISTING_STATE)[keyof typeof LISTING_STATE];
   created_at: number;
   deleted_at: number | null;
 }
@@ -99,18 +101,16 @@ function goodsOf(l: ListingRow): { title: string; pic: string } {
 export function buyListing(db: Db, buyerId: number, listingId: number, now: Date): { orderNO: string } {
   return db.transaction(() => {
     const l = listing(db, listingId);
-    if (!l || l.state !== LISTING_ON_SALE) throw new Refusal(SOLD_OUT);
+    if (!l || l.state !== LISTING_STATE.onSale) throw new Refusal(SOLD_OUT);
     if (l.member_id === buyerId) throw new Refusal('不能购买自己挂卖的商品');
-    const address = db.prepare('SELECT * FROM addresses WHERE member_id = ? AND isMoRen = 1').get(buyerId) as
-      | { id: number; name: string; phone: string; area: string; address: string }
-      | undefined;
+    const address = defaultAddress(db, buyerId);
     if (!address) throw new Refusal('请先设置默认收货地址');
     const at = now.getTime();
     // The ledgers name the goods; the notice also gives the listing's number, as the seller's list heads it.
     const goods = goodsOf(l);
     const number = `jiaoyiting${l.id}`;
     const title = goods.title || number;
-    const order = addPaidOrder(db, {
+    const order = addOrderPaidFromAccount(db, {
       memberId: buyerId,
       productId: l.product_id,
       goods: { pic: goods.pic, title: goods.title, SX: '', num: l.sxnum, price: l.price, totPrice: l.totMoney },
@@ -119,8 +119,8 @@ export function buyListing(db: Db, buyerId: number, listingId: number, now: Date
       now,
     });
     const sold = db
-      .prepare('UPDATE listings SET state = 1, sxnum = 0, sold_at = ?, buyer_id = ?, order_id = ? WHERE id = ? AND state = 0')
-      .run(at, buyerId, order.id, l.id);
+      .prepare('UPDATE listings SET state = ?, sxnum = 0, sold_at = ?, buyer_id = ?, order_id = ? WHERE id = ? AND state = ?')
+      .run(LISTING_STATE.sold, at, buyerId, order.id, l.id, LISTING_STATE.onSale);
     if (sold.changes !== 1) throw new Refusal(SOLD_OUT);
     moveMoney(db, { memberId: buyerId, amount: -l.totMoney, type: '购买挂卖', title, now: at });
     moveMoney(db, { memberId: l.member_id, amount: l.totMoney, type: '挂卖收入', title, now: at });
@@ -139,8 +139,9 @@ export function cancelListing(db: Db, memberId: number, listingId: number, now: 
   db.transaction(() => {
     const l = listing(db, listingId);
     if (!l || l.member_id !== memberId) throw new Refusal(NO_LISTING);
-    if (l.state !== LISTING_ON_SALE) throw new Refusal('只能取消挂卖中的商品');
-    if (db.prepare('UPDATE listings SET state = -1, cancelled_at = ? WHERE id = ? AND state = 0').run(now, l.id).changes !== 1) {
+    if (l.state !== LISTING_STATE.onSale) throw new Refusal('只能取消挂卖中的商品');
+    const cancel = db.prepare('UPDATE listings SET state = ?, cancelled_at = ? WHERE id = ? AND state = ?');
+    if (cancel.run(LISTING_STATE.cancelled, now, l.id, LISTING_STATE.onSale).changes !== 1) {
       throw new Refusal('只能取消挂卖中的商品');
     }
     movePoints(db, 0, { memberId, amount: l.points, type: '挂卖取消', title: goodsOf(l).title || `jiaoyiting${l.id}`, now });
@@ -151,7 +152,7 @@ export function cancelListing(db: Db, memberId: number, listingId: number, now: 
 export function deleteListing(db: Db, memberId: number, listingId: number, now: number): void {
   const l = listing(db, listingId);
   if (!l || l.member_id !== memberId) throw new Refusal(NO_LISTING);
-  if (l.state !== -1) throw new Refusal('只能删除已取消的挂卖信息');
+  if (l.state !== LISTING_STATE.cancelled) throw new Refusal('只能删除已取消的挂卖信息');
   db.prepare('UPDATE listings SET deleted_at = ? WHERE id = ?').run(now, l.id);
 }
 
@@ -162,14 +163,13 @@ export function deleteListing(db: Db, memberId: number, listingId: number, now: 
 export function sellToDemoBuyer(db: Db, listingId: number, now: Date): { orderNO: string; buyerId: number } {
   return db.transaction(() => {
     const l = listing(db, listingId);
-    if (!l || l.state !== LISTING_ON_SALE) throw new Refusal(SOLD_OUT);
+    if (!l || l.state !== LISTING_STATE.onSale) throw new Refusal(SOLD_OUT);
     const at = now.getTime();
     let buyer = memberByPhone(db, DEMO_BUYER.phone);
     if (!buyer) {
       const id = createMember(db, { phone: DEMO_BUYER.phone, name: DEMO_BUYER.name }, at);
-      db.prepare(
-        `INSERT INTO addresses (member_id, name, phone, area, address, isMoRen, created_at) VALUES (?, ?, ?, '北京市 东城区', '王府井大街 1 号', 1, ?)`,
-      ).run(id, DEMO_BUYER.name, DEMO_BUYER.phone, at);
+      const address = { name: DEMO_BUYER.name, phone: DEMO_BUYER.phone, area: '北京市 东城区', areaids: '', address: '王府井大街 1 号', codeno: '' };
+      addAddress(db, id, address, true, at);
       buyer = memberByPhone(db, DEMO_BUYER.phone)!;
     }
     const short = round2(l.totMoney - buyer.YuE);

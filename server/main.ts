@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
 import { originOf, readConfig } from './config';
 import { isLoopback, isWildcard, type Site } from './hosts';
-import { openDb, type Db } from './db/index';
+import type { Db } from './db/index';
 import { checkpointInBackground } from './db/checkpoints';
 import { DEMO_PHONE, runSeeds, seedIfEmpty } from './db/seed';
+import { checkFolder, DB_FILE, lockFolder, openFolderDb } from './dataFolder';
 import { startReleaseClock } from './points';
+import { repairOlderData } from './repairs';
 import { loadSettings } from './settings';
 
 interface StartOptions {
@@ -21,6 +22,8 @@ interface StartOptions {
   publicUrl?: string;
   /** Where startup notes go (the generated demo password, the operator key); default stdout. */
   log?: (line: string) => void;
+  /** A script put first in the page (see AppOptions). */
+  pageScript?: string;
 }
 
 export interface RunningServer {
@@ -30,7 +33,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Migrates and seeds the database in `dataDir` and serves the mall on host:port. */
+/**
+ * Takes the data folder, migrates, repairs and seeds its database and serves the mall on host:port.
+ * A folder that is missing and cannot be made, not writable, held by another server or written by a
+ * newer build is refused with a `FolderRefusal`.
+ */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const config = readConfig();
   const host = opts.host ?? config.host;
@@ -38,10 +45,18 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const distDir = resolve(opts.distDir ?? config.distDir);
   const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'));
 
-  mkdirSync(dataDir, { recursive: true });
-  const db = openDb(join(dataDir, 'mall.db'));
+  checkFolder(dataDir);
+  const lock = lockFolder(dataDir);
+  let db: Db;
+  try {
+    db = openFolderDb(dataDir);
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   let app: FastifyInstance | undefined;
   try {
+    repairOlderData(db, Date.now());
     const seed = seedIfEmpty(db);
     if (seed.generatedPassword) {
       log(`演示会员 ${DEMO_PHONE} 的密码：${seed.generatedPassword}（只显示这一次；可用 DEMO_PASSWORD 指定）`);
@@ -53,14 +68,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     // The listening port is known only after listen().
     let port = opts.port ?? config.port;
     const site: Site = { host, port: () => port, publicUrl: opts.publicUrl ?? config.publicUrl };
-    app = await buildApp({ db, dataDir, distDir, settings, site });
+    app = await buildApp({ db, dataDir, distDir, settings, site, pageScript: opts.pageScript });
     await app.listen({ host, port });
     const address = app.server.address();
     if (typeof address === 'object' && address) port = address.port;
+    lock.listening(port);
     const origin = originOf(isWildcard(host) ? '127.0.0.1' : host, port);
     const running = app;
     const stopRelease = startReleaseClock(db);
-    const stopCheckpoints = checkpointInBackground(db, join(dataDir, 'mall.db'));
+    const stopCheckpoints = checkpointInBackground(db, join(dataDir, DB_FILE));
     let closing: Promise<void> | undefined;
     return {
       url: `${origin}/`,
@@ -74,12 +90,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
             await stopCheckpoints();
           } finally {
             db.close();
+            lock.release();
           }
         })()),
     };
   } catch (err) {
     await app?.close().catch(() => undefined);
     db.close();
+    lock.release();
     throw err;
   }
 }

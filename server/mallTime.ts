@@ -14,6 +14,16 @@ export function mallDateTime(ms: number): string {
   return mallClock(ms).slice(0, 16).replace('T', ' ');
 }
 
+/** "yyyy-MM-dd HH:mm:ss" in the mall's zone, as the sandbox's pages show times; '' for no time. */
+export function mallDateTimeSeconds(ms: number | null | undefined): string {
+  return typeof ms === 'number' && Number.isFinite(ms) ? mallClock(ms).replace('T', ' ') : '';
+}
+
+/** A time as the handlers send it: "/Date(ms)/" in milliseconds since 1970-01-01 UTC, or '' for no time. */
+export function wireTime(ms: number | null | undefined): string {
+  return typeof ms === 'number' && Number.isFinite(ms) ? `/Date(${Math.trunc(ms)})/` : '';
+}
+
 /** "yyyyMMddHHmmss" in the mall's zone, as order numbers begin. */
 export function mallStamp(ms: number): string {
   return mallClock(ms).replace(/\D/g, '');

@@ -1,7 +1,7 @@
 import type { Db } from './db/index';
-import { fromFen, round2, toFen } from '../src/wire/money';
+import { fromPointHundredths, round2, toPointHundredths } from '../src/wire/money';
 import { Refusal } from './envelope';
-import { movePoints, type PointsAccount } from './ledger';
+import { movePoints, recordFigure, type PointsAccount } from './ledger';
 import { addDays, shanghaiDay } from './mallTime';
 
 // Frozen points: each amount frozen on `Djifen` (type 1) or `otherBi` (type 2) is an entry that a
@@ -59,24 +59,27 @@ function addFrozenEntry(db: Db, f: Freeze): void {
 }
 
 /**
- * The figures a new member starts with were set when the row was written: each gets its ledger
- * entry, and the frozen ones their frozen entry, so that the ledgers add up to the figures and
- * the frozen points are released like any others.
+ * The figures a member starts with were set when the row was written: each gets its ledger entry,
+ * and the frozen ones their frozen entry, so that the ledgers add up to the figures and the frozen
+ * points are released like any others. `accounts`: the figures to record (default all three).
  */
-export function recordOpeningPoints(db: Db, memberId: number, now: number): void {
+export function recordOpeningPoints(
+  db: Db,
+  memberId: number,
+  now: number,
+  accounts: readonly PointsAccount[] = [0, 1, 2],
+): void {
   const row = db.prepare('SELECT Score, Djifen, otherBi FROM members WHERE Id = ?').get(memberId) as
     | { Score: number; Djifen: number; otherBi: number }
     | undefined;
   if (!row) throw new Error(`no member ${memberId}`);
-  const ledger = db.prepare(
-    'INSERT INTO points_ledger (member_id, account, type, amount, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  [row.Score, row.Djifen, row.otherBi].forEach((figure, account) => {
-    const amount = round2(figure);
-    if (amount <= 0) return;
-    ledger.run(memberId, account, ADJUSTMENT, amount, ADJUSTMENT, now);
-    if (account !== 0) addFrozenEntry(db, { memberId, type: account as FrozenType, amount, kind: ADJUSTMENT, orderNo: '', now });
-  });
+  const figures = [row.Score, row.Djifen, row.otherBi];
+  for (const account of accounts) {
+    const amount = round2(figures[account]);
+    if (amount <= 0) continue;
+    recordFigure(db, account, { memberId, amount, type: ADJUSTMENT, title: ADJUSTMENT, now });
+    if (account !== 0) addFrozenEntry(db, { memberId, type: account, amount, kind: ADJUSTMENT, orderNo: '', now });
+  }
 }
 
 /**
@@ -96,10 +99,13 @@ export function grantPoints(db: Db, memberId: number, account: PointsAccount, am
 
 // ---- release ----
 
-/** 1 % of the frozen amount a release day; at least 0.01 and at most what is left. In fen. */
+/** The share of a frozen entry released a day: one part in a hundred. */
+const RELEASE_PARTS = 100;
+
+/** 1 % of the frozen amount a release day; at least 0.01 and at most what is left. In hundredths of a point. */
 function releaseStep(totPrice: number, sxPrice: number): number {
-  const left = toFen(sxPrice);
-  return Math.min(left, Math.max(1, Math.round(toFen(totPrice) / 100)));
+  const left = toPointHundredths(sxPrice);
+  return Math.min(left, Math.max(1, Math.round(toPointHundredths(totPrice) / RELEASE_PARTS)));
 }
 
 /** One release day over every entry with something left; answers how many entries moved. */
@@ -109,11 +115,11 @@ function releaseOneDay(db: Db, now: number): number {
   let moved = 0;
   for (const e of entries) {
     const step = releaseStep(e.totPrice, e.sxPrice);
-    const amount = fromFen(step);
+    const amount = fromPointHundredths(step);
     const title = e.orderNo || ADJUSTMENT;
     try {
       db.transaction(() => {
-        if (thaw.run(fromFen(toFen(e.sxPrice) - step), e.id, e.sxPrice).changes !== 1) throw new Refusal('changed');
+        if (thaw.run(fromPointHundredths(toPointHundredths(e.sxPrice) - step), e.id, e.sxPrice).changes !== 1) throw new Refusal('changed');
         movePoints(db, e.type, { memberId: e.member_id, amount: -amount, type: RELEASE, title, now });
         movePoints(db, 0, { memberId: e.member_id, amount, type: RELEASE, title, now });
       })();

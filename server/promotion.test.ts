@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, issueToken, memberById } from './members';
-import { addPaidOrder } from './sandbox/orders';
+import { placeAndPayOrder } from './sandbox/orders';
 import { call, testApp, type TestApp } from './testing';
 
 let t: TestApp;
@@ -19,7 +19,7 @@ async function list(type: string, page = 1, as = issueToken(t.db, me)) {
   return res.response.content as { totalData: number; data: Array<{ Mname: string; totlirui: number }> };
 }
 
-const pay = (memberId: number, amount: number, at = now) => addPaidOrder(t.db, { memberId, amount, at });
+const pay = (memberId: number, amount: number, at = now) => placeAndPayOrder(t.db, { memberId, amount, at });
 
 beforeAll(async () => {
   t = await testApp({ now: () => new Date(now) });

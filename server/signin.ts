@@ -1,5 +1,6 @@
 import type { Db } from './db/index';
-import { Refusal, str, type HandlerContext } from './envelope';
+import { Refusal, type HandlerContext } from './envelope';
+import { str } from './requestFields';
 import type { MemberRecord } from '../src/wire/member';
 import { issueToken, memberById, memberRecord, PHONE_FORMAT, recordDevice, type DeviceFields } from './members';
 

@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db/index';
 import { Refusal } from './envelope';
-import { deliverSms } from './sandbox/sms';
+import { smsGateway } from './gateways';
 import type { Settings } from './settings';
 
 // SMS verification codes. A code is six random digits, kept only as a hash keyed with the server's
@@ -86,7 +86,7 @@ export function sendSmsCode(db: Db, s: CodeSettings, r: CodeRequest): string {
     r.deviceId ?? '',
     r.client,
   );
-  deliverSms(db, phone, code, `【Marlune商城】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`, now);
+  smsGateway.send(db, { phone, code, text: `【Marlune商城】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` }, now);
   return code;
 }
 

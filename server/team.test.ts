@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './db/index';
 import { createMember, issueToken, memberById } from './members';
-import { addPaidOrder } from './sandbox/orders';
-import { call, testApp, type TestApp } from './testing';
+import { placeAndPayOrder } from './sandbox/orders';
+import { call, testApp, testOrder, type TestApp } from './testing';
 
 let t: TestApp;
 let now: number;
@@ -36,7 +36,7 @@ function tree(db: Db): void {
   ids = { L, a, b, a1, a2, a11, x };
 }
 
-const pay = (who: keyof typeof ids, amount: number, when = now) => addPaidOrder(t.db, { memberId: ids[who], amount, at: when });
+const pay = (who: keyof typeof ids, amount: number, when = now) => placeAndPayOrder(t.db, { memberId: ids[who], amount, at: when });
 
 interface TeamList {
   totalData: number;
@@ -71,10 +71,7 @@ describe('the team', () => {
     pay('x', 999);
     pay('L', 888);
     // an order paid from points or the balance has no payment bill: no performance
-    t.db.prepare(
-      `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, lxName, lxPhone, lxAddress, addtime, pay_deadline, stateTime)
-       VALUES (?, 'P1', 2, '[]', 1, 1, 300, 300, '', '', '', ?, ?, ?)`,
-    ).run(ids.a2, now, now, now);
+    testOrder(t.db, ids.a2, { orderNO: 'P1', state: 2, linelyJson: '[]', totPrice: 300, payPrice: 300, lxName: '', lxPhone: '', lxAddress: '', addtime: now, pay_deadline: now, stateTime: now });
     const c = await content('tuandui/getmem.ashx', { page: 1, pageSize: 20 });
     expect(c).toMatchObject({ totalData: 5, totalPages: 1, totMoeny: 177.85, num1: 5, num2: 150.1, num3: 7.5 });
   });

@@ -6,6 +6,8 @@ import { moveMoney } from './ledger';
 import type { MemberRow } from './members';
 import { addNotice } from './notices';
 import type { OrderRow } from './orderRow';
+import { ORDER_STATE } from './orderStates';
+import { listPage } from './paging';
 
 // A team leader's team: every member whose inviter chain leads to the leader, at any depth. Its
 // performance is what its members paid for shop orders with money through the payment service.
@@ -23,9 +25,9 @@ const WITH_TEAM = `WITH RECURSIVE
     UNION SELECT m.Id FROM members m JOIN team t ON m.tjid = t.id WHERE m.Id <> @leader
   ),
   paid(member_id, fen, at) AS (
-    SELECT b.member_id, CAST(round(o.payPrice * 100) AS INTEGER), b.settled_at
+    SELECT b.member_id, hundredths(o.payPrice), b.settled_at
     FROM payment_bills b JOIN orders o ON o.id = b.order_id
-    WHERE o.state <> 5
+    WHERE o.state <> ${ORDER_STATE.refunded}
   )`;
 
 export interface TeamFigures {
@@ -93,26 +95,27 @@ export function teamPage(
   leaderId: number,
   by: keyof typeof RANKINGS,
   page: { number: number; size: number },
-): { total: number; rows: TeamMember[] } {
-  const rows = db
-    .prepare(
-      `${WITH_TEAM},
+): { totalData: number; totalPages: number; rows: TeamMember[] } {
+  const { rows, ...counts } = listPage<Pick<MemberRow, 'Id' | 'Pic' | 'Mname' | 'Phone'> & { memNum: number; fen: number }>(
+    db,
+    {
+      with: `${WITH_TEAM},
        down(top, id) AS (
          SELECT t.id, m.Id FROM team t JOIN members m ON m.tjid = t.id
          UNION SELECT d.top, m.Id FROM down d JOIN members m ON m.tjid = d.id
-       )
-       SELECT m.Id, m.Pic, m.Mname, m.Phone,
+       )`,
+      select: `m.Id, m.Pic, m.Mname, m.Phone,
          (SELECT COUNT(*) FROM down WHERE down.top = m.Id) AS memNum,
-         (SELECT COALESCE(SUM(fen), 0) FROM paid WHERE paid.member_id = m.Id) AS fen
-       FROM team t JOIN members m ON m.Id = t.id
-       ORDER BY ${RANKINGS[by]} LIMIT +@limit OFFSET +@offset`,
-    )
-    .all({ leader: leaderId, limit: page.size, offset: (page.number - 1) * page.size }) as Array<
-    Pick<MemberRow, 'Id' | 'Pic' | 'Mname' | 'Phone'> & { memNum: number; fen: number }
-  >;
-  const { n } = db.prepare(`${WITH_TEAM} SELECT COUNT(*) AS n FROM team`).get({ leader: leaderId }) as { n: number };
+         (SELECT COALESCE(SUM(fen), 0) FROM paid WHERE paid.member_id = m.Id) AS fen`,
+      from: 'FROM team t JOIN members m ON m.Id = t.id',
+      order: RANKINGS[by],
+      params: [{ leader: leaderId }],
+    },
+    page.number,
+    page.size,
+  );
   return {
-    total: n,
+    ...counts,
     rows: rows.map((r) => ({ Id: r.Id, Pic: r.Pic, Mname: shownName(r), memNum: r.memNum, yeji: fromFen(r.fen) })),
   };
 }

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from './app';
 import { openDb, type Db } from './db/index';
-import type { ResponseEnvelope } from './envelope';
+import type { ResponseEnvelope } from './apiRoute';
+import type { OrderRow } from './orderRow';
+import { insertOrder } from './orders';
 import type { Settings } from './settings';
 
 export const testSettings: Settings = {
@@ -137,4 +139,23 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * An order as a test's fixture: created the way the mall creates one (unpaid, one piece of product 1
+ * for 1 yuan, to 张三), then given the columns the test names (its number, state, times, ...).
+ */
+export function testOrder(db: Db, memberId: number, columns: Partial<Omit<OrderRow, 'id' | 'member_id'>> = {}): OrderRow {
+  const { id } = insertOrder(db, {
+    memberId,
+    productId: 1,
+    goods: { pic: '', title: '', SX: '', num: 1, price: 1, totPrice: 1 },
+    address: { id: null, name: '张三', phone: '13812345678', area: '', address: '地址' },
+    score: 0,
+    paid: false,
+    now: columns.addtime ?? 0,
+  });
+  const names = Object.keys(columns).filter((c) => /^\w+$/.test(c));
+  if (names.length) db.prepare(`UPDATE orders SET ${names.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...columns, id });
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
 }

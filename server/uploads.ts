@@ -42,7 +42,13 @@ export function savePicture(dataDir: string, folder: string, file: UploadFile): 
   const dir = join(dataDir, 'upload', folder);
   mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${type}`;
-  writeFileSync(join(dir, name), file.data, { flag: 'wx' });
+  try {
+    writeFileSync(join(dir, name), file.data, { flag: 'wx' });
+  } catch (err) {
+    // A write that fails part way (a full disk) leaves no empty or cut file behind.
+    rmSync(join(dir, name), { force: true });
+    throw err;
+  }
   return `/upload/${folder}/${name}`;
 }
 

@@ -4,14 +4,12 @@ import { Refusal } from './envelope';
 import { moveMoney } from './ledger';
 import { memberById } from './members';
 import { addNotice } from './notices';
-import { payeeIdentity, payeeOf, payOut } from './sandbox/payouts';
+import { payoutService } from './gateways';
 import { identity } from './wechat';
-import { isWechatBound, WITHDRAW_MESSAGES, withdrawalRefusal } from '../src/wire/wallet';
+import { isWechatBound, WITHDRAW_FEE_RATE, WITHDRAW_MESSAGES, withdrawalRefusal } from '../src/wire/wallet';
 
 // The member's balance leaves the mall only as a withdrawal to the bound WeChat identity.
 
-/** The channel fee, in hundredths of a percent of the amount: 1 %. */
-const FEE_RATE = 100;
 /** The same amount withdrawn again this soon is taken for a repeated request. */
 const REPEAT_MS = 5000;
 
@@ -26,7 +24,7 @@ const MESSAGES = {
 const ADJUSTMENT = '系统调整';
 
 /** The channel fee of a payout of `amountFen`, rounded down to the fen. */
-export function payoutFee(amountFen: number, rate = FEE_RATE): number {
+export function payoutFee(amountFen: number, rate = WITHDRAW_FEE_RATE): number {
   return Math.floor((amountFen * rate) / 10000);
 }
 
@@ -39,7 +37,7 @@ const yuan = (fen: number) => fromFen(fen).toFixed(2);
 export function bindWechat(db: Db, memberId: number, openid: string, now: number): { nickname: string } {
   return db.transaction(() => {
     const who = identity(db, openid);
-    const payee = who && payeeOf(db, openid, now);
+    const payee = who && payoutService.payeeOf(db, openid, now);
     if (!who || !payee) throw new Refusal(MESSAGES.unknownIdentity);
     if (takenByOther(db, memberId, openid)) throw new Refusal(MESSAGES.takenIdentity);
     db.prepare('UPDATE members SET paypwd = ?, desc2 = ? WHERE Id = ?').run(payee, who.nickname, memberId);
@@ -57,7 +55,7 @@ export function takenByOther(db: Db, memberId: number, openid: string): boolean 
 
 /** The WeChat identity the member's payouts go to. */
 export function boundIdentity(db: Db, paypwd: string): { openid: string; nickname: string } | undefined {
-  return isWechatBound(paypwd) ? payeeIdentity(db, paypwd) : undefined;
+  return isWechatBound(paypwd) ? payoutService.payeeIdentity(db, paypwd) : undefined;
 }
 
 /**
@@ -72,7 +70,7 @@ export function withdraw(db: Db, memberId: number, text: string, now: number): s
     if (refusal) throw new Refusal(refusal);
     const who = boundIdentity(db, member.paypwd);
     if (!who) throw new Refusal(MESSAGES.unbound);
-    const amountFen = Number(text) * 100;
+    const amountFen = toFen(Number(text));
     const repeated = db
       .prepare(`SELECT 1 FROM money_ledger WHERE member_id = ? AND type = '提现' AND amount = ? AND created_at > ?`)
       .get(memberId, -fromFen(amountFen), now - REPEAT_MS);
@@ -81,7 +79,7 @@ export function withdraw(db: Db, memberId: number, text: string, now: number): s
     const feeFen = payoutFee(amountFen);
     const paid = yuan(amountFen - feeFen);
     moveMoney(db, { memberId, amount: -fromFen(amountFen), type: '提现', title: `提现到微信零钱（${who.nickname}）`, now }, WITHDRAW_MESSAGES.tooMuch);
-    payOut(db, { payee: member.paypwd, amountFen, feeFen, memo: `Marlune商城会员 ${memberId} 提现`, now });
+    payoutService.payOut(db, { payee: member.paypwd, amountFen, feeFen, memo: `Marlune商城会员 ${memberId} 提现`, now });
     addNotice(db, {
       memberId,
       title: '提现已到账',

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db/index';
-import { addHandlers, type HandlerDef } from './envelope';
+import type { HandlerDef } from './envelope';
+import { addHandlers } from './handlerLoader';
 import { call, tempDir, testApp, type TestApp } from './testing';
 
 // The server and the operator's commands are two connections to one database file.

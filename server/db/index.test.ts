@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { changeStamp, listMigrations, migrate, openDb } from './index';
+import { changeStamp, listMigrations, migrate, NewerDatabase, openDb } from './index';
 
 const tmp = { dir: mkdtempSync(join(tmpdir(), 'mall-test-')) };
 afterAll(() => rmSync(tmp.dir, { recursive: true, force: true }));
@@ -111,6 +111,35 @@ describe('migrate', () => {
 
   it('refuses two files with the same number', () => {
     expect(() => listMigrations(dir({ '001_a.sql': '', '1_b.sql': '' }))).toThrow(/share number 1/);
+  });
+
+  it('records the schema version, and refuses a database holding a migration it does not know', () => {
+    const d = dir({ '001_a.sql': 'CREATE TABLE t (v INTEGER);', '007_b.sql': '' });
+    const file = join(tmp.dir, 'versions.db');
+    const db = openDb(file, { migrationsDir: d });
+    expect(db.pragma('user_version', { simple: true })).toBe(7);
+    db.close();
+    const older = dir({ '001_a.sql': 'CREATE TABLE t (v INTEGER);' });
+    expect(() => openDb(file, { migrationsDir: older })).toThrow(new NewerDatabase(file, ['007_b.sql']));
+  });
+});
+
+describe('the write-ahead log', () => {
+  it('is cut back after a burst once a checkpoint has copied it', () => {
+    const file = join(tmp.dir, 'burst.db');
+    const db = openDb(file);
+    // As the server runs: checkpoints happen beside the commits, not inside them.
+    db.pragma('wal_autocheckpoint = 0');
+    db.exec('CREATE TABLE burst (b BLOB)');
+    const insert = db.prepare('INSERT INTO burst VALUES (?)');
+    db.transaction(() => {
+      for (let i = 0; i < 40; i++) insert.run(Buffer.alloc(1024 * 1024, i));
+    })();
+    expect(statSync(`${file}-wal`).size).toBeGreaterThan(40 * 1024 * 1024);
+    db.pragma('wal_checkpoint(PASSIVE)');
+    db.prepare('DELETE FROM burst').run();
+    expect(statSync(`${file}-wal`).size).toBeLessThanOrEqual(32 * 1024 * 1024);
+    db.close();
   });
 });
 

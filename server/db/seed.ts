@@ -27,23 +27,32 @@ export function seedIfEmpty(db: Db, env: NodeJS.ProcessEnv = process.env): SeedR
 /** A module of server/db/seeds: demo data of one area, run once per database. */
 interface SeedModule {
   seed(db: Db, ctx: { now: number; dataDir: string }): void;
+  /** Demo members or listings: run only in a new folder, never in one that holds real data. */
+  onlyInNewFolder?: boolean;
 }
 
 const SEEDS_DIR = fileURLToPath(new URL('./seeds/', import.meta.url));
 
-/** Runs, in file-name order, each seed module that has not run on this database yet. */
+/**
+ * Runs, in file-name order, each seed module that has not run on this database yet. A folder is new
+ * while no seed has ever run on it; in an older one the demo members and listings are left out for
+ * good (recorded as run, with nothing written).
+ */
 export async function runSeeds(db: Db, dataDir: string, dir: string = SEEDS_DIR, now = Date.now()): Promise<string[]> {
   if (!existsSync(dir)) return [];
   const done = new Set((db.prepare('SELECT name FROM seeds').all() as Array<{ name: string }>).map((r) => r.name));
+  const newFolder = done.size === 0;
   const ran: string[] = [];
   for (const { name, file, exports } of await loadFolder(dir, (n) => done.has(n))) {
-    const seed = (exports as Partial<SeedModule>).seed;
+    const mod = exports as Partial<SeedModule>;
+    const seed = mod.seed;
     if (typeof seed !== 'function') throw new Error(`seed module ${file} exports no seed()`);
+    const skip = mod.onlyInNewFolder === true && !newFolder;
     db.transaction(() => {
-      seed(db, { now, dataDir });
+      if (!skip) seed(db, { now, dataDir });
       db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(name, now);
     })();
-    ran.push(name);
+    if (!skip) ran.push(name);
   }
   return ran;
 }

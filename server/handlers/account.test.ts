@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ResponseEnvelope } from '../envelope';
+import type { ResponseEnvelope } from '../apiRoute';
 import { createMember, issueToken, memberById, verifyPassword } from '../members';
 import { reviewRealname } from '../realname';
 import { outbox } from '../sandbox/sms';

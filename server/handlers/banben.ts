@@ -1,5 +1,6 @@
 import { compareVersions, latestVersion, packageAddress, validVersion } from '../appVersion';
-import { Refusal, str, withNote, type HandlerTable } from '../envelope';
+import { Refusal, withNote, type HandlerTable } from '../envelope';
+import { str } from '../requestFields';
 
 export const handlers: HandlerTable = {
   /** 200 when the app is up to date; 10003 with the Android package address and the iOS note otherwise. */

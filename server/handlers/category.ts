@@ -1,4 +1,5 @@
-import { Refusal, str, type HandlerTable } from '../envelope';
+import { Refusal, type HandlerTable } from '../envelope';
+import { str } from '../requestFields';
 
 const MISSING = '文章不存在';
 const NO_CATEGORY = '分类不存在';

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LOGIN_EXPIRED, type ResponseEnvelope } from '../envelope';
+import type { ResponseEnvelope } from '../apiRoute';
+import { LOGIN_EXPIRED } from '../envelope';
 import { createMember, issueToken } from '../members';
 import { multipart, testApp, type TestApp } from '../testing';
 

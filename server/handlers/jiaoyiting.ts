@@ -1,15 +1,13 @@
 import { round2 } from '../../src/wire/money';
-import { int, Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
-import { buyListing, cancelListing, deleteListing, SOLD_OUT, type ListingRow } from '../listings';
+import type { Db } from '../db/index';
+import { Refusal, type HandlerDef, type HandlerTable, type MemberContext } from '../envelope';
+import { int, pageNumber, str } from '../requestFields';
+import { buyListing, cancelListing, deleteListing, LISTING_STATE, SOLD_OUT, type ListingRow } from '../listings';
 import { memberByToken } from '../members';
 import { listPage } from '../paging';
-import { serverTime } from './orderinfo';
+import { wireTime } from '../mallTime';
 
 // The trading hall: every listing on sale, a purchase from the balance, and the seller's own listings.
-
-function page(ctx: HandlerContext): number {
-  return int(ctx, 'page', { default: 1, min: 1, max: 100000, message: '页码不正确' });
-}
 
 function listingId(ctx: MemberContext, message: string): number {
   return int(ctx, 'id', { required: true, min: 1, message });
@@ -24,12 +22,29 @@ function listed(l: ListingRow) {
     sxnum: l.sxnum,
     price: round2(l.price),
     totMoney: round2(l.totMoney),
-    AddTime: serverTime(l.created_at),
+    AddTime: wireTime(l.created_at),
+  };
+}
+
+/** A handler by which the seller changes one of their own listings, named by `id`; it answers nothing. */
+function sellerStep(step: (db: Db, memberId: number, listingId: number, now: number) => void): HandlerDef {
+  return {
+    auth: true,
+    write: true,
+    run(ctx) {
+      step(ctx.db, ctx.member.Id, listingId(ctx, '挂卖信息不存在'), ctx.now().getTime());
+      return '';
+    },
   };
 }
 
 /** The seller's tabs: all, on sale, sold. */
-const MY_STATES: Record<string, string> = { '': '', '0': ' AND state = 0', '1': ' AND state = 1', '-1': ' AND state = -1' };
+const MY_STATES: Record<string, string> = {
+  '': '',
+  '0': ` AND state = ${LISTING_STATE.onSale}`,
+  '1': ` AND state = ${LISTING_STATE.sold}`,
+  '-1': ` AND state = ${LISTING_STATE.cancelled}`,
+};
 
 export const handlers: HandlerTable = {
   /**
@@ -42,9 +57,9 @@ export const handlers: HandlerTable = {
       const { rows, ...counts } = listPage<ListingRow>(
         ctx.db,
         viewer
-          ? { select: '*', from: 'FROM listings WHERE state = 0 AND deleted_at IS NULL AND member_id <> ?', order: 'id DESC', params: [viewer.Id] }
-          : { select: '*', from: 'FROM listings WHERE state = 0 AND deleted_at IS NULL', order: 'id DESC', params: [] },
-        page(ctx),
+          ? { select: '*', from: `FROM listings WHERE state = ${LISTING_STATE.onSale} AND deleted_at IS NULL AND member_id <> ?`, order: 'id DESC', params: [viewer.Id] }
+          : { select: '*', from: `FROM listings WHERE state = ${LISTING_STATE.onSale} AND deleted_at IS NULL`, order: 'id DESC', params: [] },
+        pageNumber(ctx),
       );
       return { ...counts, data: rows.map(listed) };
     },
@@ -67,27 +82,13 @@ export const handlers: HandlerTable = {
       const { rows, ...counts } = listPage<ListingRow>(
         ctx.db,
         { select: '*', from: `FROM listings WHERE member_id = ? AND deleted_at IS NULL${filter}`, order: 'id DESC', params: [ctx.member.Id] },
-        page(ctx),
+        pageNumber(ctx),
       );
       return { ...counts, data: rows.map(listed) };
     },
   },
 
-  'jiaoyiting/quxiao.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      cancelListing(ctx.db, ctx.member.Id, listingId(ctx, '挂卖信息不存在'), ctx.now().getTime());
-      return '';
-    },
-  },
+  'jiaoyiting/quxiao.ashx': sellerStep(cancelListing),
 
-  'jiaoyiting/del.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      deleteListing(ctx.db, ctx.member.Id, listingId(ctx, '挂卖信息不存在'), ctx.now().getTime());
-      return '';
-    },
-  },
+  'jiaoyiting/del.ashx': sellerStep(deleteListing),
 };

@@ -1,13 +1,10 @@
 import { round2 } from '../../src/wire/money';
-import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import { Refusal, type HandlerTable, type MemberContext } from '../envelope';
+import { pageNumber, str } from '../requestFields';
+import { wireTime } from '../mallTime';
 import { listPage } from '../paging';
-import { serverTime } from './orderinfo';
 
 // The member's points ledgers (one per account) and frozen entries.
-
-function page(ctx: MemberContext): number {
-  return int(ctx, 'page', { default: 1, min: 1, max: 100000, message: '页码不正确' });
-}
 
 /** The tab value: 0, 1 or 2. */
 function tab(ctx: MemberContext): 0 | 1 | 2 {
@@ -29,11 +26,11 @@ export const handlers: HandlerTable = {
           order: 'id DESC',
           params: [ctx.member.Id, tab(ctx)],
         },
-        page(ctx),
+        pageNumber(ctx),
       );
       return {
         ...counts,
-        data: rows.map((r) => ({ type: r.type, ChargeIntegral: round2(r.amount), title: r.title, AddTime: serverTime(r.created_at) })),
+        data: rows.map((r) => ({ type: r.type, ChargeIntegral: round2(r.amount), title: r.title, AddTime: wireTime(r.created_at) })),
       };
     },
   },
@@ -51,7 +48,7 @@ export const handlers: HandlerTable = {
           order: 'id DESC',
           params: type === 0 ? [ctx.member.Id] : [ctx.member.Id, type],
         },
-        page(ctx),
+        pageNumber(ctx),
       );
       return {
         ...counts,
@@ -61,7 +58,7 @@ export const handlers: HandlerTable = {
           sxPrice: round2(r.sxPrice),
           state: r.state,
           orderNo: r.orderNo,
-          AddTime: serverTime(r.created_at),
+          AddTime: wireTime(r.created_at),
         })),
       };
     },

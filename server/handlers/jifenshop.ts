@@ -1,12 +1,13 @@
 import type { Db } from '../db/index';
-import { round2, toFen } from '../../src/wire/money';
-import { int, Refusal, str, type HandlerTable } from '../envelope';
+import { round2, sum, times } from '../../src/wire/money';
+import { Refusal, type HandlerTable } from '../envelope';
+import { int, pageNumber, str } from '../requestFields';
 import { movePoints } from '../ledger';
+import { orderAddress, orderConfirmation } from '../addresses';
 import { addListing } from '../listings';
-import { addPaidOrder } from '../orders';
+import { addOrderPaidFromAccount } from '../orders';
 import { listPage } from '../paging';
-import { addressRecord, orderAddress } from './address';
-import { absolutePictures } from './product';
+import { absolutePictures } from '../products';
 import { isApproved } from '../../src/wire/realname';
 
 // The points shop: its products, the points cart of one line, and the exchange, which spends the
@@ -52,25 +53,19 @@ function cartOf(db: Db, memberId: number): PointsCartRow | undefined {
   return { num: row.num, product };
 }
 
-/** Points for `num` pieces, computed in hundredths. */
-function cost(price: number, num: number): number {
-  return round2((toFen(price) * num) / 100);
-}
-
 /** The goods line of the cart and of the order it becomes. */
 function goodsLine(c: PointsCartRow) {
   const price = round2(c.product.price);
-  return { pic: c.product.pic, title: c.product.title, SX: '', num: c.num, price, xjPrice: cost(price, c.num) };
+  return { pic: c.product.pic, title: c.product.title, SX: '', num: c.num, price, xjPrice: times(price, c.num) };
 }
 
 export const handlers: HandlerTable = {
   'jifenshop/getList.ashx': {
     run(ctx) {
-      const page = int(ctx, 'page', { default: 1, min: 1, max: 100000, message: '页码不正确' });
       const { rows, ...counts } = listPage<{ id: number; DefaultPicUrl: string; title: string; price: number }>(
         ctx.db,
         { select: 'Id AS id, pic AS DefaultPicUrl, title, price', from: 'FROM jf_products WHERE on_sale = 1', order: 'sort, Id', params: [] },
-        page,
+        pageNumber(ctx),
       );
       return { ...counts, data: rows.map((r) => ({ ...r, price: round2(r.price) })) };
     },
@@ -105,7 +100,7 @@ export const handlers: HandlerTable = {
       const score = round2(ctx.member.Score);
       if (num < 1 && score < p.price) throw new Refusal(NOT_ENOUGH);
       if (num < 1 || num > MAX_PIECES) throw new Refusal(`兑换数量须为1到${MAX_PIECES}件`);
-      if (cost(p.price, num) > score) throw new Refusal(NOT_ENOUGH);
+      if (times(p.price, num) > score) throw new Refusal(NOT_ENOUGH);
       if (p.needs_realname === 1 && !isApproved(ctx.member.remark)) {
         throw new Refusal('该商品需实名认证后兑换，请先完成实名认证');
       }
@@ -124,14 +119,9 @@ export const handlers: HandlerTable = {
     auth: true,
     run(ctx) {
       const addressId = int(ctx, 'id', { default: 0, min: 0, message: '参数错误：id' });
-      const address = orderAddress(ctx.db, ctx.member.Id, addressId);
       const line = cartOf(ctx.db, ctx.member.Id);
       const cart = line ? [goodsLine(line)] : [];
-      return {
-        cart: JSON.stringify(cart),
-        address: JSON.stringify(address ? [addressRecord(address)] : []),
-        totprice: cart.reduce((sum, l) => round2(sum + l.xjPrice), 0),
-      };
+      return orderConfirmation(ctx.db, ctx.member.Id, addressId, cart, sum(cart.map((l) => l.xjPrice)));
     },
   },
 
@@ -156,7 +146,7 @@ export const handlers: HandlerTable = {
         if (addressId === 0) throw new Refusal('请选择收货地址');
         const address = orderAddress(ctx.db, memberId, addressId);
         if (!address || address.id !== addressId) throw new Refusal('收货地址不存在，请重新选择');
-        const order = addPaidOrder(ctx.db, {
+        const order = addOrderPaidFromAccount(ctx.db, {
           memberId,
           productId: p.Id,
           goods: { pic: goods.pic, title: goods.title, SX: goods.SX, num: goods.num, price: goods.price, totPrice: goods.xjPrice },

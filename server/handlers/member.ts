@@ -1,4 +1,5 @@
-import { Refusal, str, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
+import { Refusal, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
+import { str } from '../requestFields';
 import {
   defaultNickname,
   hashPassword,

@@ -1,8 +1,8 @@
-import { int, str, type HandlerTable } from '../envelope';
+import type { HandlerTable } from '../envelope';
+import { pageNumber, str } from '../requestFields';
+import { listPage } from '../paging';
 import { withdraw } from '../wallet';
-import { serverTime } from './orderinfo';
-
-const PAGE_SIZE = 10;
+import { wireTime } from '../mallTime';
 
 interface LedgerRow {
   type: string;
@@ -16,16 +16,14 @@ export const handlers: HandlerTable = {
   'money/getjilv.ashx': {
     auth: true,
     run(ctx) {
-      const page = int(ctx, 'page', { default: 1, min: 1, max: 100000 });
-      const memberId = ctx.member.Id;
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM money_ledger WHERE member_id = ?').get(memberId) as { n: number };
-      const rows = ctx.db
-        .prepare('SELECT type, amount, title, created_at FROM money_ledger WHERE member_id = ? ORDER BY id DESC LIMIT +? OFFSET +?')
-        .all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as LedgerRow[];
+      const { rows, ...counts } = listPage<LedgerRow>(
+        ctx.db,
+        { select: 'type, amount, title, created_at', from: 'FROM money_ledger WHERE member_id = ?', order: 'id DESC', params: [ctx.member.Id] },
+        pageNumber(ctx),
+      );
       return {
-        totalData: n,
-        totalPages: Math.ceil(n / PAGE_SIZE),
-        data: rows.map((r) => ({ type: r.type, ChargeIntegral: r.amount, title: r.title, AddTime: serverTime(r.created_at) })),
+        ...counts,
+        data: rows.map((r) => ({ type: r.type, ChargeIntegral: r.amount, title: r.title, AddTime: wireTime(r.created_at) })),
       };
     },
   },

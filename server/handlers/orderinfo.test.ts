@@ -2,8 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
 import { createMember, issueToken, memberById } from '../members';
 import { call, testApp, type TestApp } from '../testing';
-import { settleBill, shipOrder } from '../orders';
-import { minutesLeft } from './orderinfo';
+import { minutesLeft, settleBill, shipOrder } from '../orders';
 
 let t: TestApp;
 let now: number;

@@ -1,14 +1,15 @@
 import type { Db } from '../db/index';
-import { round2 } from '../../src/wire/money';
-import { int, Refusal, str, type HandlerTable, type MemberContext } from '../envelope';
+import { round2, sum, times } from '../../src/wire/money';
+import { memberAddresses, orderAddress, orderConfirmation } from '../addresses';
+import { Refusal, type HandlerDef, type HandlerTable, type MemberContext } from '../envelope';
+import { int, pageNumber, str } from '../requestFields';
+import { wireTime } from '../mallTime';
 import { memberById, memberRecord } from '../members';
-import { goodsPoints, newOrderNo, NO_ORDER } from '../orders';
+import { cancelOrder, closeExpired, deleteOrder, goodsPoints, insertOrder, minutesLeft, NO_ORDER, receiveOrder } from '../orders';
 import type { GoodsLine, OrderRow } from '../orderRow';
-import { addressRecord, memberAddresses, orderAddress } from './address';
-import { NOT_FOR_SALE } from './product';
-
-const PAY_MINUTES = 30;
-const PAGE_SIZE = 10;
+import { allows, ORDER_STATE, PAY_MINUTES } from '../orderStates';
+import { listPage } from '../paging';
+import { NOT_FOR_SALE } from '../products';
 
 interface CartRow {
   product_id: number;
@@ -21,28 +22,6 @@ interface CartRow {
   on_sale: number;
 }
 
-/** "/Date(ms)/", or '' for no time. */
-export function serverTime(ms: number | null | undefined): string {
-  return typeof ms === 'number' && Number.isFinite(ms) ? `/Date(${Math.trunc(ms)})/` : '';
-}
-
-/** Whole minutes left to pay, counting a started minute. */
-export function minutesLeft(deadline: number, now: number): number {
-  const m = Math.ceil((deadline - now) / 60000);
-  return Object.is(m, -0) ? 0 : m;
-}
-
-const EXPIRED = 'member_id = ? AND state = 0 AND pay_deadline <= ? AND deleted_at IS NULL';
-
-/**
- * Unpaid orders whose time to pay has run out are closed. Mostly there are none: a read first
- * keeps the write, and the database's write lock, for when there are.
- */
-function closeExpired(db: Db, memberId: number, now: number): void {
-  if (!db.prepare(`SELECT 1 FROM orders WHERE ${EXPIRED} LIMIT 1`).get(memberId, now)) return;
-  db.prepare(`UPDATE orders SET state = -2 WHERE ${EXPIRED}`).run(memberId, now);
-}
-
 function cartLine(db: Db, memberId: number): CartRow | undefined {
   return db
     .prepare(
@@ -53,7 +32,7 @@ function cartLine(db: Db, memberId: number): CartRow | undefined {
 }
 
 function goodsLine(c: CartRow): GoodsLine {
-  return { pic: c.pic, title: c.title, SX: c.option_label, num: c.num, price: round2(c.price), totPrice: round2(c.price * c.num) };
+  return { pic: c.pic, title: c.title, SX: c.option_label, num: c.num, price: round2(c.price), totPrice: times(c.price, c.num) };
 }
 
 /** One of the member's own orders; another member's or a deleted order is not found. */
@@ -88,7 +67,7 @@ function listItem(o: OrderRow) {
     hfNO: o.hfNO,
     hfName: o.hfName,
     lxCode: o.lxCode,
-    addtime: serverTime(o.addtime),
+    addtime: wireTime(o.addtime),
     // how it was paid: the list tells a points exchange by it
     desc1: o.desc1,
   };
@@ -98,21 +77,33 @@ function listItem(o: OrderRow) {
 function detailRecord(o: OrderRow, now: number) {
   return {
     ...listItem(o),
-    sxtime: o.state === 0 ? minutesLeft(o.pay_deadline, now) : 0,
-    hfTime: serverTime(o.hfTime),
+    sxtime: allows('pay', o.state) ? minutesLeft(o.pay_deadline, now) : 0,
+    hfTime: wireTime(o.hfTime),
     lxName: o.lxName,
     lxPhone: o.lxPhone,
     lxAddress: o.lxAddress,
-    stateTime: serverTime(o.stateTime),
+    stateTime: wireTime(o.stateTime),
+  };
+}
+
+/** A handler that takes one step of the member's own order, named by `id`, and answers nothing. */
+function orderStep(step: (db: Db, order: OrderRow, now: number) => void): HandlerDef {
+  return {
+    auth: true,
+    write: true,
+    run(ctx) {
+      step(ctx.db, ownOrder(ctx), ctx.now().getTime());
+      return '';
+    },
   };
 }
 
 /** Which states each tab value of the list selects. */
 const TAB_STATES: Record<string, string> = {
-  '0': 'state = 0',
-  '2': 'state = 2',
-  '8': 'state = 8',
-  '10': 'state >= 10',
+  '0': `state = ${ORDER_STATE.unpaid}`,
+  '2': `state = ${ORDER_STATE.paid}`,
+  '8': `state = ${ORDER_STATE.shipped}`,
+  '10': `state >= ${ORDER_STATE.received}`,
 };
 
 export const handlers: HandlerTable = {
@@ -121,14 +112,9 @@ export const handlers: HandlerTable = {
     auth: true,
     run(ctx) {
       const addressId = int(ctx, 'id', { default: 0, min: 0, message: '参数错误：id' });
-      const address = orderAddress(ctx.db, ctx.member.Id, addressId);
       const line = cartLine(ctx.db, ctx.member.Id);
       const cart = line ? [goodsLine(line)] : [];
-      return {
-        cart: JSON.stringify(cart),
-        address: JSON.stringify(address ? [addressRecord(address)] : []),
-        totprice: round2(cart.reduce((sum, l) => sum + l.totPrice, 0)),
-      };
+      return orderConfirmation(ctx.db, ctx.member.Id, addressId, cart, sum(cart.map((l) => l.totPrice)));
     },
   },
 
@@ -148,34 +134,18 @@ export const handlers: HandlerTable = {
       const address = orderAddress(ctx.db, memberId, addressId);
       if (!address || (addressId > 0 && address.id !== addressId)) throw new Refusal('收货地址不存在，请重新选择');
 
-      const now = ctx.now();
       const goods = goodsLine(line);
-      const orderNO = newOrderNo(ctx.db, now);
-      const linelyJson = JSON.stringify([goods]);
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, score,
-             address_id, lxName, lxPhone, lxAddress, addtime, pay_deadline)
-           VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          memberId,
-          orderNO,
-          linelyJson,
-          line.product_id,
-          line.num,
-          goods.totPrice,
-          goods.totPrice,
-          goodsPoints(line.isTJ, goods.totPrice),
-          address.id,
-          address.name,
-          address.phone,
-          `${address.area} ${address.address}`.trim(),
-          now.getTime(),
-          now.getTime() + PAY_MINUTES * 60000,
-        );
+      const { id, orderNO } = insertOrder(ctx.db, {
+        memberId,
+        productId: line.product_id,
+        goods,
+        address,
+        score: goodsPoints(line.isTJ, goods.totPrice),
+        paid: false,
+        now: ctx.now().getTime(),
+      });
       ctx.db.prepare('DELETE FROM cart WHERE member_id = ?').run(memberId);
-      return { id: Number(info.lastInsertRowid), orderNO, payPrice: goods.totPrice, linelyJson, sxtime: PAY_MINUTES };
+      return { id, orderNO, payPrice: goods.totPrice, linelyJson: JSON.stringify([goods]), sxtime: PAY_MINUTES };
     },
   },
 
@@ -188,13 +158,12 @@ export const handlers: HandlerTable = {
       const state = str(ctx, 'state', { max: 4 });
       const filter = state === '' ? '1 = 1' : TAB_STATES[state];
       if (!filter) throw new Refusal('订单状态不正确');
-      const page = int(ctx, 'page', { default: 1, min: 1, max: 100000 });
-      const where = `member_id = ? AND deleted_at IS NULL AND ${filter}`;
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(memberId) as { n: number };
-      const rows = ctx.db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT +? OFFSET +?`)
-        .all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
-      return { totalData: n, totalPages: Math.ceil(n / PAGE_SIZE), data: rows.map(listItem) };
+      const { rows, ...counts } = listPage<OrderRow>(
+        ctx.db,
+        { select: '*', from: `FROM orders WHERE member_id = ? AND deleted_at IS NULL AND ${filter}`, order: 'id DESC', params: [memberId] },
+        pageNumber(ctx),
+      );
+      return { ...counts, data: rows.map(listItem) };
     },
   },
 
@@ -208,40 +177,13 @@ export const handlers: HandlerTable = {
   },
 
   /** Deletes a cancelled or closed order. */
-  'orderinfo/del.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      const order = ownOrder(ctx);
-      if (order.state >= 0) throw new Refusal('只能删除已取消或已关闭的订单');
-      ctx.db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ?').run(ctx.now().getTime(), order.id);
-      return '';
-    },
-  },
+  'orderinfo/del.ashx': orderStep(deleteOrder),
 
   /** Cancels an unpaid order. */
-  'orderinfo/quxiao.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      const order = ownOrder(ctx);
-      if (order.state !== 0) throw new Refusal('只有待支付的订单可以取消');
-      ctx.db.prepare('UPDATE orders SET state = -1 WHERE id = ? AND state = 0').run(order.id);
-      return '';
-    },
-  },
+  'orderinfo/quxiao.ashx': orderStep(cancelOrder),
 
   /** Confirms the receipt of a shipped order. */
-  'orderinfo/shouhuo.ashx': {
-    auth: true,
-    write: true,
-    run(ctx) {
-      const order = ownOrder(ctx);
-      if (order.state !== 8) throw new Refusal('只有已发货的订单可以确认收货');
-      ctx.db.prepare('UPDATE orders SET state = 10, received_at = ? WHERE id = ? AND state = 8').run(ctx.now().getTime(), order.id);
-      return '';
-    },
-  },
+  'orderinfo/shouhuo.ashx': orderStep(receiveOrder),
 
   /** Counts for the member centre, with the current member record. */
   'orderinfo/getOrderCount.ashx': {
@@ -252,7 +194,7 @@ export const handlers: HandlerTable = {
       closeExpired(ctx.db, memberId, ctx.now().getTime());
       const counts = ctx.db
         .prepare(
-          `SELECT SUM(state = 0) AS s0, SUM(state = 2) AS s2, SUM(state = 8) AS s8
+          `SELECT SUM(state = ${ORDER_STATE.unpaid}) AS s0, SUM(state = ${ORDER_STATE.paid}) AS s2, SUM(state = ${ORDER_STATE.shipped}) AS s8
            FROM orders WHERE member_id = ? AND deleted_at IS NULL`,
         )
         .get(memberId) as { s0: number | null; s2: number | null; s8: number | null };

@@ -1,9 +1,11 @@
 import type { Statement } from 'better-sqlite3';
-import { Refusal, int, str, type HandlerTable } from '../envelope';
+import { Refusal, type HandlerTable } from '../envelope';
+import { int, str } from '../requestFields';
 import type { Db } from '../db/index';
 import { round2 } from '../../src/wire/money';
 import { purchaseOptions } from '../../src/wire/options';
 import { isApproved } from '../../src/wire/realname';
+import { absolutePictures, NOT_FOR_SALE } from '../products';
 
 interface ProductRow {
   Id: number;
@@ -59,7 +61,6 @@ function q(db: Db) {
 const NO_PRODUCT = '该商品不存在或已下架';
 const NO_CATEGORY = '该分类不存在';
 const NO_OPTION = '所选规格不存在，请重新选择';
-export const NOT_FOR_SALE = '该规格暂不可购买';
 const NEEDS_REALNAME = '该商品需实名认证后购买，请先完成实名认证';
 
 /** A product on sale, by the identifier a client sent (a text or a number). */
@@ -67,11 +68,6 @@ function productOnSale(db: Db, id: unknown): ProductRow | undefined {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
   if (!/^\d{1,15}$/.test(text)) return undefined;
   return q(db).product.get(Number(text)) as ProductRow | undefined;
-}
-
-/** Picture paths in a description become addresses of the serving origin. */
-export function absolutePictures(html: string, origin: string): string {
-  return html.replace(/(<img\b[^>]*?\bsrc=")\/(?!\/)/g, `$1${origin}/`);
 }
 
 export const handlers: HandlerTable = {

@@ -93,8 +93,8 @@ describe('stores list', () => {
 
   it.each([
     ['no token', { client_secret: '' }, LOGIN_EXPIRED],
-    ['a page that is no number', { page: 'abc' }, '页码错误'],
-    ['page 0', { page: '0' }, '页码错误'],
+    ['a page that is no number', { page: 'abc' }, '页码不正确'],
+    ['page 0', { page: '0' }, '页码不正确'],
   ])('refuses %s', async (_, over, message) => {
     const res = await call(t.app, 'shitidian/getList.ashx', { client_secret: token, page: '1', x: '0', y: '0', ...over });
     expect([res.response_head.code, res.response.content]).toEqual([500, message]);

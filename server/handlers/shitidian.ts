@@ -1,10 +1,11 @@
 import { distanceKm, lonLatOf, type LonLat } from '../geo';
 import { PHONE_FORMAT } from '../members';
-import { int, Refusal, str, type HandlerContext, type HandlerTable } from '../envelope';
+import { pageOfList } from '../paging';
+import { Refusal, type HandlerContext, type HandlerTable } from '../envelope';
+import { pageNumber, str } from '../requestFields';
 
 // Franchise stores around the member's position, and applications to open one.
 
-const PAGE_SIZE = 10;
 
 interface StoreRow {
   Id: number;
@@ -58,13 +59,10 @@ export const handlers: HandlerTable = {
   'shitidian/getList.ashx': {
     auth: true,
     run(ctx) {
-      const page = int(ctx, 'page', { default: 1, min: 1, max: 100_000, message: '页码错误' });
+      const page = pageNumber(ctx);
       const stores = storesAround(ctx, positionOf(ctx.content.x, ctx.content.y));
-      return {
-        totalData: stores.length,
-        totalPages: Math.ceil(stores.length / PAGE_SIZE),
-        data: stores.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
-      };
+      const { rows, ...counts } = pageOfList(stores, page);
+      return { ...counts, data: rows };
     },
   },
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, issueToken } from '../members';
 import { addNotice } from '../notices';
 import { shipOrder } from '../orders';
-import { post, testApp, type TestApp } from '../testing';
+import { post, testApp, testOrder, type TestApp } from '../testing';
 
 let t: TestApp;
 let me: number;
@@ -54,10 +54,7 @@ describe('tongzhi/getList.ashx', () => {
   });
 
   it('a shipped order leaves its member a notice', () => {
-    t.db.prepare(
-      `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, lxName, lxPhone, lxAddress, addtime, pay_deadline)
-       VALUES (?, 'N1', 2, '[]', 1, 1, 1, 1, '', '', '', 0, 0)`,
-    ).run(me);
+    testOrder(t.db, me, { orderNO: 'N1', state: 2, linelyJson: '[]', lxName: '', lxPhone: '', lxAddress: '', pay_deadline: 0 });
     shipOrder(t.db, 'N1', { company: '顺丰速运', code: 'shunfeng', waybill: 'SF1001' }, 5000);
     expect(t.db.prepare('SELECT member_id, title, body, created_at FROM notices WHERE id > 4').all()).toEqual([
       { member_id: me, title: '订单已发货', body: '您的订单 N1 已发货：顺丰速运 SF1001', created_at: 5000 },

@@ -1,8 +1,8 @@
-import { int, str, type HandlerTable } from '../envelope';
+import type { HandlerTable } from '../envelope';
+import { pageNumber, str } from '../requestFields';
+import { listPage } from '../paging';
 import { memberByToken } from '../members';
-import { serverTime } from './orderinfo';
-
-const PAGE_SIZE = 10;
+import { wireTime } from '../mallTime';
 
 interface NoticeRow {
   id: number;
@@ -19,17 +19,16 @@ export const handlers: HandlerTable = {
   'tongzhi/getList.ashx': {
     run(ctx) {
       const memberId = memberByToken(ctx.db, ctx.token, ctx.now().getTime())?.Id ?? null;
-      const page = int(ctx, 'page', { default: 1, min: 1, max: 100000 });
+      const page = pageNumber(ctx);
       str(ctx, 'cid', { max: 32 });
-      const where = 'member_id IS NULL OR member_id = @member';
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get({ member: memberId }) as { n: number };
-      const rows = ctx.db
-        .prepare(`SELECT id, title, body, created_at FROM notices WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT +@limit OFFSET +@offset`)
-        .all({ member: memberId, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as NoticeRow[];
+      const { rows, ...counts } = listPage<NoticeRow>(
+        ctx.db,
+        { select: 'id, title, body, created_at', from: 'FROM notices WHERE member_id IS NULL OR member_id = ?', order: 'created_at DESC, id DESC', params: [memberId] },
+        page,
+      );
       return {
-        totalData: n,
-        totalPages: Math.ceil(n / PAGE_SIZE),
-        data: rows.map((r) => ({ id: r.id, addtime: serverTime(r.created_at), verification_code: r.title, send_description: r.body })),
+        ...counts,
+        data: rows.map((r) => ({ id: r.id, addtime: wireTime(r.created_at), verification_code: r.title, send_description: r.body })),
       };
     },
   },

@@ -1,4 +1,5 @@
-import { int, Refusal, type HandlerTable, type MemberContext } from '../envelope';
+import { Refusal, type HandlerTable, type MemberContext } from '../envelope';
+import { int, pageNumber } from '../requestFields';
 import { isLeader, stagesReached, teamFigures, teamPage, type TeamMember } from '../team';
 
 const NOT_LEADER = '您还不是团队长，不能查看团队';
@@ -13,12 +14,11 @@ function leaderOf(ctx: MemberContext): number {
 function rankedList(by: 'memNum' | 'yeji', pick: (m: TeamMember) => Record<string, unknown>) {
   return (ctx: MemberContext) => {
     const leader = leaderOf(ctx);
-    const number = int(ctx, 'page', { default: 1, min: 1, max: 100000 });
+    const number = pageNumber(ctx);
     const size = int(ctx, 'pageSize', { default: PAGE_SIZE, min: 1, max: 50 });
-    const { total, rows } = teamPage(ctx.db, leader, by, { number, size });
+    const { rows, ...counts } = teamPage(ctx.db, leader, by, { number, size });
     return {
-      totalData: total,
-      totalPages: Math.ceil(total / size),
+      ...counts,
       ...teamFigures(ctx.db, leader, ctx.now().getTime()),
       data: rows.map((m) => ({ Id: m.Id, Pic: m.Pic, Mname: m.Mname, ...pick(m) })),
     };

@@ -1,10 +1,10 @@
 import { dayStart } from '../mallTime';
-import { fromFen } from '../../src/wire/money';
-import { int, Refusal, str, type HandlerTable } from '../envelope';
+import { fromPointHundredths } from '../../src/wire/money';
+import { Refusal, type HandlerTable } from '../envelope';
+import { pageNumber, str } from '../requestFields';
+import { listPage } from '../paging';
 import type { MemberRow } from '../members';
 import { shownName } from '../team';
-
-const PAGE_SIZE = 10;
 
 /** The tab's `type`: the referrals it lists and the reward level they earn the member. */
 const LEVELS: Record<string, { level: 1 | 2; who: string }> = {
@@ -19,38 +19,37 @@ export const handlers: HandlerTable = {
     run(ctx) {
       const tab = LEVELS[str(ctx, 'type', { max: 2 })];
       if (!tab) throw new Refusal('参数错误：type');
-      const page = int(ctx, 'page', { default: 1, min: 1, max: 100000 });
       const me = ctx.member.Id;
-      const rows = ctx.db
-        .prepare(
-          `SELECT m.Id, m.Pic, m.Mname, m.Phone,
-             (SELECT COALESCE(SUM(CAST(round(r.amount * 100) AS INTEGER)), 0) FROM promotion_rewards r
-              WHERE r.member_id = @me AND r.buyer_id = m.Id AND r.level = @level) AS fen
-           FROM members m WHERE ${tab.who} AND m.Id <> @me
-           ORDER BY fen DESC, m.Id LIMIT +@limit OFFSET +@offset`,
-        )
-        .all({ me, level: tab.level, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Array<
-        Pick<MemberRow, 'Id' | 'Pic' | 'Mname' | 'Phone'> & { fen: number }
-      >;
+      const { rows, totalData, totalPages } = listPage<Pick<MemberRow, 'Id' | 'Pic' | 'Mname' | 'Phone'> & { fen: number }>(
+        ctx.db,
+        {
+          select: `m.Id, m.Pic, m.Mname, m.Phone,
+             (SELECT COALESCE(SUM(hundredths(r.amount)), 0) FROM promotion_rewards r
+              WHERE r.member_id = @me AND r.buyer_id = m.Id AND r.level = @level) AS fen`,
+          from: `FROM members m WHERE ${tab.who} AND m.Id <> @me`,
+          order: 'fen DESC, m.Id',
+          params: [{ me, level: tab.level }],
+        },
+        pageNumber(ctx),
+      );
       const counts = ctx.db
         .prepare(
           `SELECT
              (SELECT COUNT(*) FROM members m WHERE ${LEVELS['0'].who} AND m.Id <> @me) AS mem0,
              (SELECT COUNT(*) FROM members m WHERE ${LEVELS['1'].who} AND m.Id <> @me) AS mem1,
-             (SELECT COALESCE(SUM(CAST(round(amount * 100) AS INTEGER)), 0) FROM promotion_rewards WHERE member_id = @me) AS total,
-             (SELECT COALESCE(SUM(CAST(round(amount * 100) AS INTEGER)), 0) FROM promotion_rewards
+             (SELECT COALESCE(SUM(hundredths(amount)), 0) FROM promotion_rewards WHERE member_id = @me) AS total,
+             (SELECT COALESCE(SUM(hundredths(amount)), 0) FROM promotion_rewards
               WHERE member_id = @me AND created_at >= @today) AS today`,
         )
         .get({ me, today: dayStart(ctx.now().getTime()) }) as { mem0: number; mem1: number; total: number; today: number };
-      const totalData = tab.level === 1 ? counts.mem0 : counts.mem1;
       return {
         totalData,
-        totalPages: Math.ceil(totalData / PAGE_SIZE),
-        totMoeny: fromFen(counts.total),
+        totalPages,
+        totMoeny: fromPointHundredths(counts.total),
         mem0: counts.mem0,
         mem1: counts.mem1,
-        todayMoeny: fromFen(counts.today),
-        data: rows.map((r) => ({ Id: r.Id, Pic: r.Pic, Mname: shownName(r), totlirui: fromFen(r.fen) })),
+        todayMoeny: fromPointHundredths(counts.today),
+        data: rows.map((r) => ({ Id: r.Id, Pic: r.Pic, Mname: shownName(r), totlirui: fromPointHundredths(r.fen) })),
       };
     },
   },

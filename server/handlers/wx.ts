@@ -1,4 +1,5 @@
-import { Refusal, str, type HandlerTable } from '../envelope';
+import { Refusal, type HandlerTable } from '../envelope';
+import { str } from '../requestFields';
 import { memberByOpenid } from '../members';
 import { tokenBelongsTo } from '../wechat';
 import { deviceFields, signedIn } from '../signin';

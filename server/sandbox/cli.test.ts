@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../db/index';
 import { memberById, verifyPassword } from '../members';
 import { runCommand } from './cli';
-import { parseArgs } from './command';
+import { Refusal } from '../envelope';
+import { parseArgs, type CommandModule } from './command';
 import { pushesSince } from './push';
 
 let db: Db;
@@ -38,6 +39,24 @@ describe('help', () => {
   it('refuses an unknown command with exit code 1', async () => {
     expect(await run('nope')).toBe(1);
     expect(err[0]).toBe('未知命令：nope');
+  });
+});
+
+describe('refusals', () => {
+  const commands = new Map<string, CommandModule>([
+    ['t:refuse', { name: 't:refuse', usage: 't:refuse X', summary: '', run: () => { throw new Refusal('订单不存在'); } }],
+    ['t:fail', { name: 't:fail', usage: 't:fail', summary: '', run: () => { throw new Error('disk gone'); } }],
+  ]);
+  const runWith = (...argv: string[]) =>
+    runCommand(argv, { db, dataDir: '/unused', out: (l) => out.push(l), err: (l) => err.push(l), now: () => new Date(0), commands });
+
+  it('a refusal of the mall\'s rules is the command\'s refusal: printed with the usage, exit code 1', async () => {
+    expect(await runWith('t:refuse')).toBe(1);
+    expect(err).toStrictEqual(['错误：订单不存在', '用法: npm run mall -- t:refuse X']);
+  });
+
+  it('any other failure is not taken for a refusal', async () => {
+    await expect(runWith('t:fail')).rejects.toThrow('disk gone');
   });
 });
 

@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readConfig } from '../config';
-import { openDb } from '../db/index';
+import { checkFolder, FolderRefusal, openFolderDb } from '../dataFolder';
+import type { Db } from '../db/index';
+import { Refusal } from '../envelope';
 import { loadFolder } from '../folders';
 import { CommandError, parseArgs, type CommandDeps, type CommandModule } from './command';
 
@@ -34,7 +34,9 @@ function helpText(commands: Map<string, CommandModule>): string[] {
   ];
 }
 
-interface RunDeps extends CommandDeps {
+interface RunDeps extends Omit<CommandDeps, 'db'> {
+  /** The database, or how to open it: the help and the commands on the folder's files need none. */
+  db: Db | (() => Db);
   /** Error lines; default: like `out`. */
   err?(line: string): void;
   commands?: Map<string, CommandModule>;
@@ -56,10 +58,13 @@ export async function runCommand(argv: readonly string[], deps: RunDeps): Promis
     return 1;
   }
   try {
-    await command.run(parseArgs(rest), deps);
+    const args = parseArgs(rest);
+    if (command.database === false) await command.run(args, deps);
+    else await command.run(args, { ...deps, db: typeof deps.db === 'function' ? deps.db() : deps.db });
     return 0;
   } catch (e) {
-    if (e instanceof CommandError) {
+    // A refusal of the mall's own rules (an unknown order, a balance too small) is the command's refusal.
+    if (e instanceof CommandError || e instanceof Refusal) {
       err(`错误：${e.message}`);
       err(`用法: npm run mall -- ${command.usage}`);
       return 1;
@@ -70,21 +75,26 @@ export async function runCommand(argv: readonly string[], deps: RunDeps): Promis
 
 async function main(): Promise<void> {
   const config = readConfig();
-  mkdirSync(config.dataDir, { recursive: true });
-  const db = openDb(join(config.dataDir, 'mall.db'));
+  let db: Db | undefined;
+  // Opened only for a command that needs it, beside a running server as well.
+  const open = () => {
+    checkFolder(config.dataDir);
+    return (db = openFolderDb(config.dataDir));
+  };
   try {
     process.exitCode = await runCommand(process.argv.slice(2), {
-      db,
+      db: open,
       dataDir: config.dataDir,
       out: (line) => process.stdout.write(line + '\n'),
       err: (line) => process.stderr.write(line + '\n'),
       now: () => new Date(),
     });
   } catch (e) {
-    process.stderr.write(`失败：${e instanceof Error ? e.message : String(e)}\n`);
+    const text = e instanceof FolderRefusal ? e.message : `失败：${e instanceof Error ? e.message : String(e)}`;
+    process.stderr.write(text + '\n');
     process.exitCode = 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 

@@ -16,12 +16,15 @@ export interface CommandDeps {
 }
 
 /** A module of server/sandbox/commands. */
-export interface CommandModule {
+export type CommandModule = {
   name: string;
   usage: string;
   summary: string;
-  run(args: ParsedArgs, deps: CommandDeps): void | Promise<void>;
-}
+} & (
+  | { database?: true; run(args: ParsedArgs, deps: CommandDeps): void | Promise<void> }
+  /** Works on the data folder's files (a backup, a restore) and is given no open database. */
+  | { database: false; run(args: ParsedArgs, deps: Omit<CommandDeps, 'db'>): void | Promise<void> }
+);
 
 /** A refusal of an operator command: printed as is, exit code 1. */
 export class CommandError extends Error {

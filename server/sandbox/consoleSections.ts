@@ -1,5 +1,8 @@
 import type { Db } from '../db/index';
 import { escapeHtml } from '../html';
+import { LISTING_STATE } from '../listings';
+import { mallDateTimeSeconds as time } from '../mallTime';
+import { ORDER_STATE, stateText } from '../orderStates';
 import type { Action } from './console';
 
 // The console's sections: what each lists from the database and the commands it runs.
@@ -19,7 +22,6 @@ export interface Section {
 type RowAction = (actionId: string, values: Record<string, string>) => string;
 
 const td = (v: unknown) => `<td>${escapeHtml(v === null || v === undefined ? '' : String(v))}</td>`;
-const time = (ms: number | null) => (ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) : '');
 
 function table(head: readonly string[], rows: readonly string[][], empty: string): string {
   if (rows.length === 0) return `<p>${escapeHtml(empty)}</p>`;
@@ -37,12 +39,10 @@ function getForm(fields: string, button: string): string {
   return `<form method="get">${fields} <button>${escapeHtml(button)}</button></form>`;
 }
 
-const ORDER_STATES: ReadonlyArray<[string, string]> = [
-  ['2', '待发货'],
-  ['8', '已发货'],
-  ['0', '待付款'],
-  ['-1', '已取消'],
-];
+/** The states the orders section lists, the one to ship first. */
+const ORDER_STATES: ReadonlyArray<[string, string]> = [ORDER_STATE.paid, ORDER_STATE.shipped, ORDER_STATE.unpaid, ORDER_STATE.cancelled].map(
+  (code) => [String(code), stateText(code)],
+);
 const LIMIT = 100;
 
 function membersView(db: Db, q: Record<string, string>): string {
@@ -63,7 +63,7 @@ function membersView(db: Db, q: Record<string, string>): string {
 }
 
 function ordersView(db: Db, q: Record<string, string>): string {
-  const state = ORDER_STATES.some(([v]) => v === q.state) ? q.state : '2';
+  const state = ORDER_STATES.some(([v]) => v === q.state) ? q.state : String(ORDER_STATE.paid);
   const options = ORDER_STATES.map(([v, l]) => `<option value="${v}"${v === state ? ' selected' : ''}>${escapeHtml(l)}</option>`).join('');
   const rows = db
     .prepare(
@@ -114,9 +114,9 @@ function hallView(db: Db, _q: Record<string, string>, act: RowAction): string {
     .prepare(
       `SELECT l.id, m.Phone, l.num, l.sxnum, l.price, l.totMoney, l.created_at, l.proJson
        FROM listings l JOIN members m ON m.Id = l.member_id
-       WHERE l.state = 0 AND l.deleted_at IS NULL ORDER BY l.id DESC LIMIT ?`,
+       WHERE l.state = ? AND l.deleted_at IS NULL ORDER BY l.id DESC LIMIT ?`,
     )
-    .all(LIMIT) as Array<Record<string, unknown>>;
+    .all(LISTING_STATE.onSale, LIMIT) as Array<Record<string, unknown>>;
   const title = (json: unknown) => {
     try {
       const p = JSON.parse(String(json)) as { title?: unknown };

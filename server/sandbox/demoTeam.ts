@@ -3,7 +3,7 @@ import type { Db } from '../db/index';
 import { Refusal } from '../envelope';
 import { createMember, memberByPhone } from '../members';
 import { LEADER, teamFigures } from '../team';
-import { addPaidOrder } from './orders';
+import { placeAndPayOrder } from './orders';
 
 // A demo team, so the team screens can be seen full: a leader, three people the leader brought in,
 // five people those brought in, and their paid orders of last month and this month, about 62万 in
@@ -83,7 +83,7 @@ export function writeDemoTeam(db: Db, leaderPhone: string, now: number): DemoTea
     const orders = PEOPLE.flatMap((p) =>
       p.orders.map(([when, amount], i) => ({ memberId: ids.get(p.key)!, amount, at: times[when][i % times[when].length] })),
     ).sort((x, y) => x.at - y.at);
-    for (const o of orders) addPaidOrder(db, o);
+    for (const o of orders) placeAndPayOrder(db, o);
     return { leaderId, leaderPhone, members, totMoeny: teamFigures(db, leaderId, now).totMoeny };
   })();
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
 import { fromFen } from '../../src/wire/money';
 import { Refusal } from '../envelope';
+import type { PayoutOrder } from '../gateways';
 import { identity } from '../wechat';
 
 // The payout service stand-in (WeChat's transfer to a member's WeChat balance). It pays identities by
@@ -25,16 +26,6 @@ export function payeeIdentity(db: Db, payee: string): { openid: string; nickname
   return db
     .prepare('SELECT i.openid, i.nickname FROM wechat_payees p JOIN wechat_identities i ON i.openid = p.openid WHERE p.payee_id = ?')
     .get(payee) as { openid: string; nickname: string } | undefined;
-}
-
-export interface PayoutOrder {
-  payee: string;
-  /** Taken from the balance, in fen. */
-  amountFen: number;
-  /** Kept by the channel, in fen. */
-  feeFen: number;
-  memo: string;
-  now: number;
 }
 
 /** Pays `amount - fee` to the payee; refuses when the service is switched to refuse or the payee is unknown. */

@@ -99,4 +99,34 @@ describe('call', () => {
     expect(fake.requests[0]).toMatchObject({ content: { client_secret: 't', n: '3' }, raw: '' });
     expect(fake.requests[0].files).toHaveLength(1);
   });
+
+  it('an upload longer than a moment shows its percentage in the indicator; a quick one shows none', async () => {
+    vi.useFakeTimers();
+    try {
+      fake.on('member/upload.ashx', { code: 200, content: {} });
+      const files = [{ name: 'a.jpg', blob: new Blob(['x']) }];
+      fake.beforeUpload = async (report) => {
+        report(100, 1000);
+        await vi.advanceTimersByTimeAsync(999);
+        report(400, 1000);
+      };
+      await call('member/upload.ashx', {}, { files });
+      expect(fake.progress.texts).toStrictEqual([]);
+
+      fake.beforeUpload = async (report) => {
+        report(100, 1000);
+        await vi.advanceTimersByTimeAsync(1000);
+        for (const sent of [250, 259, 999, 1000]) report(sent, 1000);
+      };
+      await call('member/upload.ashx', {}, { files });
+      expect(fake.progress.texts).toStrictEqual(['25%', '99%', '100%']);
+      expect(fake.progress.visible).toBe(false);
+      // without the indicator, nothing to show
+      fake.progress.texts.length = 0;
+      await call('member/upload.ashx', {}, { files, progress: false });
+      expect(fake.progress.texts).toStrictEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
-import { settle } from '@/platform/testing/driver';
+import { settle, until } from '@/platform/testing/driver';
 import { usePagedList, NO_MORE } from './paging';
 
 function pages(total: number, perPage = 2) {
@@ -129,6 +129,109 @@ describe('paged list', () => {
       expect(list.visible.value).toBe(true);
       expect(fake.toasts).toStrictEqual([]);
     });
+  });
+
+  describe('only the newest reload lands', () => {
+    /** A handler whose replies wait until `release(n)` lets the n-th request (from 0) answer. */
+    function heldPages(total: number) {
+      const answer = pages(total);
+      const gates: Array<() => void> = [];
+      fake.on('l.ashx', (c) => new Promise((resolve) => gates.push(() => resolve(answer(c)))));
+      return async (n: number) => {
+        await until(() => gates.length > n);
+        gates[n]();
+      };
+    }
+
+    it('drops the old tab page that answers after the tab changed', async () => {
+      const release = heldPages(4);
+      let state = 'a';
+      const list = usePagedList({ path: 'l.ashx', emptyText: 'x', fields: () => ({ state }), read: (r) => `${String(r.id)}` });
+      const first = list.reload();
+      await until(() => fake.requests.length === 1);
+      state = 'b';
+      const second = list.reload();
+      await release(1);
+      await second;
+      expect(list.rows.value).toStrictEqual(['1', '2']);
+      list.removeRow('1');
+      await release(0);
+      await first;
+      await settle();
+      // The reply to tab "a" came last and changed nothing.
+      expect(list.rows.value).toStrictEqual(['2']);
+      expect(fake.requests.map((r) => r.content.state)).toStrictEqual(['a', 'b']);
+    });
+
+    it('drops a next page asked for before a reload', async () => {
+      const release = heldPages(6);
+      const list = usePagedList({ path: 'l.ashx', emptyText: 'x', read: (r) => Number(r.id) });
+      const first = list.reload();
+      await release(0);
+      await first;
+      list.onBottom();
+      const again = list.reload();
+      await release(2);
+      await again;
+      await release(1);
+      await settle();
+      expect(list.rows.value).toStrictEqual([1, 2]);
+      expect(list.currentPage.value).toBe(1);
+    });
+
+    it('toasts the empty text only for the newest reload', async () => {
+      const release = heldPages(0);
+      const list = usePagedList({ path: 'l.ashx', emptyText: '暂无记录' });
+      const first = list.reload();
+      await until(() => fake.requests.length === 1);
+      void list.reload();
+      await release(0);
+      await first;
+      await settle();
+      expect(fake.toasts).toStrictEqual([]);
+      await release(1);
+      await settle();
+      expect(fake.toasts.map((t) => t.text)).toStrictEqual(['暂无记录']);
+    });
+  });
+
+  it('runs the before-reload hook to its end before page 1 is asked for', async () => {
+    fake.on('l.ashx', pages(2));
+    let where = '0';
+    let done: () => void = () => {};
+    const list = usePagedList({
+      path: 'l.ashx',
+      emptyText: 'x',
+      fields: () => ({ where }),
+      beforeReload: () => new Promise<void>((resolve) => (done = () => { where = '9'; resolve(); })),
+    });
+    const loading = list.reload();
+    await settle();
+    expect(fake.requests).toHaveLength(0);
+    done();
+    await loading;
+    expect(fake.requests.map((r) => r.content.where)).toStrictEqual(['9']);
+  });
+
+  it('a reload started while the hook of an older one runs is the only one asked for', async () => {
+    fake.on('l.ashx', pages(2));
+    const hooks: Array<() => void> = [];
+    const list = usePagedList({ path: 'l.ashx', emptyText: 'x', beforeReload: () => new Promise<void>((resolve) => hooks.push(resolve)) });
+    const first = list.reload();
+    const second = list.reload();
+    hooks[1]();
+    await second;
+    hooks[0]();
+    await first;
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('removes one row and keeps the others in order', async () => {
+    fake.on('l.ashx', pages(3, 3));
+    const list = usePagedList({ path: 'l.ashx', emptyText: 'x', read: (r) => ({ id: Number(r.id) }) });
+    await list.reload();
+    list.removeRow(list.rows.value[1]);
+    expect(list.rows.value.map((r) => r.id)).toStrictEqual([1, 3]);
   });
 });
 

@@ -16,6 +16,8 @@ interface PagedListOptions {
   fields?: () => Fields;
   /** Sees each reply's content (code 200) with the page it answers, before its rows are added. */
   onContent?: (content: WireRecord, page: number) => void;
+  /** Runs at each reload before page 1 is asked for (a position to look up, a header to redraw). */
+  beforeReload?: () => void | Promise<void>;
 }
 
 /** Where a row stands: the page that brought it and its index in that page's `data`, from 0. */
@@ -34,11 +36,15 @@ export interface PagedList<Row> {
   currentPage: Ref<number>;
   totalPages: Ref<number>;
   totalData: Ref<number>;
-  /** Page 1 again, replacing the rows; answers whether its reply came and was taken. */
+  /**
+   * Page 1 again, replacing the rows; a reply to anything asked before it no longer lands. Answers
+   * whether its reply came and was taken.
+   */
   reload(): Promise<boolean>;
-  loadPage(n: number, isReload: boolean): Promise<boolean>;
   /** The frame was scrolled to its bottom. */
   onBottom(): void;
+  /** Takes one row out, as after it was deleted or bought. */
+  removeRow(row: Row): void;
 }
 
 /** A paged list with its own page counter; the counter moves on before the next page's reply. */
@@ -53,22 +59,19 @@ export function usePagedList(opts: PagedListOptions & { read?: RowReader<unknown
   const totalPages = ref(0);
   const totalData = ref(0);
 
-  // A load of page 1 starts the list afresh: replies to loads begun before it no longer belong here.
-  let generation = 0;
+  // Each reload starts a new round; a reply of an older round (a tab changed, a pull-down) is dropped,
+  // so the rows always answer the filter of the newest reload.
+  let round = 0;
 
-  async function loadPage(n: number, isReload: boolean): Promise<boolean> {
-    const page = isReload ? 1 : n;
-    if (page === 1) generation++;
-    const mine = generation;
-    if (isReload) currentPage.value = 1;
+  async function loadPage(page: number, ofRound: number): Promise<boolean> {
     const path = typeof opts.path === 'function' ? opts.path() : opts.path;
     const reply = await call(path, { ...(opts.fields?.() ?? {}), page }, { kind: opts.kind ?? 'typed' });
-    if (!reply.ok || mine !== generation) return false;
+    if (!reply.ok || ofRound !== round) return false;
     const content = record(reply.content);
     opts.onContent?.(content, page);
     totalData.value = num(content.totalData);
     totalPages.value = num(content.totalPages);
-    if (isReload) currentPage.value = 1;
+    if (page === 1) currentPage.value = 1;
     const data = records(content.data).map((row, index) => read(row, { page, index }));
     if (page === 1) {
       rows.value = [...data];
@@ -84,15 +87,29 @@ export function usePagedList(opts: PagedListOptions & { read?: RowReader<unknown
     return true;
   }
 
+  async function reload(): Promise<boolean> {
+    const mine = ++round;
+    currentPage.value = 1;
+    if (opts.beforeReload) {
+      await opts.beforeReload();
+      if (mine !== round) return false;
+    }
+    return loadPage(1, mine);
+  }
+
   function onBottom(): void {
     const p = currentPage.value;
     if (p + 1 <= totalPages.value) {
       currentPage.value = p + 1;
-      void loadPage(p + 1, false);
+      void loadPage(p + 1, round);
     } else if (p > 1) {
       platform.ui.toast(NO_MORE, 1000);
     }
   }
 
-  return { rows, visible, currentPage, totalPages, totalData, reload: () => loadPage(1, true), loadPage, onBottom };
+  function removeRow(row: unknown): void {
+    rows.value = rows.value.filter((r) => r !== row);
+  }
+
+  return { rows, visible, currentPage, totalPages, totalData, reload, onBottom, removeRow };
 }

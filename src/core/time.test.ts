@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, relativeTime, serverTime } from './time';
+import { formatDateTime, relativeTime, serverTimeText } from './time';
 
 const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const MIN = 60_000;
@@ -28,7 +28,7 @@ describe('relativeTime', () => {
   });
 });
 
-describe('serverTime', () => {
+describe('serverTimeText', () => {
   const ms = new Date(2026, 0, 5, 8, 7).getTime();
   it.each([
     [`/Date(${ms})/`, '2026-01-05 08:07'],
@@ -37,7 +37,7 @@ describe('serverTime', () => {
     [12345, ''],
     [null, ''],
   ])('%s', (v, text) => {
-    expect(serverTime(v)).toBe(text);
+    expect(serverTimeText(v)).toBe(text);
   });
 
   it('uses a 24-hour clock', () => {

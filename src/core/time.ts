@@ -14,7 +14,7 @@ export function formatDateTime(ms: number): string {
 }
 
 /** A server time shown as "yyyy-MM-dd hh:mm"; an unreadable time shows as the empty text. */
-export function serverTime(v: unknown): string {
+export function serverTimeText(v: unknown): string {
   const ms = serverMillis(v);
   return ms === null ? '' : formatDateTime(ms);
 }

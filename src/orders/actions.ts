@@ -31,7 +31,7 @@ const DETAIL_DONE: Record<ServerAction, string> = { delete: '删除成功', canc
 const WAIT_SHIPPING = '请耐心等待发货...';
 
 /** Where the actions run: the list removes a deleted order's row, the detail closes its window. */
-type OrderActionPlace = { removeRow: (order: Order) => void } | { closeWindow: () => void };
+type OrderActionPlace<O extends Order> = { removeRow: (order: O) => void } | { closeWindow: () => void };
 
 /** Asks first; on "确认" the server acts. Answers whether the action was done. */
 async function serverAction(kind: ServerAction, order: Order): Promise<boolean> {
@@ -41,11 +41,11 @@ async function serverAction(kind: ServerAction, order: Order): Promise<boolean> 
 }
 
 /** The order actions of one screen; a second tap on "去付款" while a payment runs does nothing. */
-export function useOrderActions(place: OrderActionPlace) {
+export function useOrderActions<O extends Order = Order>(place: OrderActionPlace<O>) {
   // The repayment, under a fresh bill number each time.
   const pay = oneAtATime((order: Order) => payBill(repaymentBill(order)));
 
-  async function done(kind: ServerAction, order: Order): Promise<void> {
+  async function done(kind: ServerAction, order: O): Promise<void> {
     if ('closeWindow' in place) {
       await platform.ui.successDialog(DETAIL_DONE[kind]);
       broadcast(EV.ordersChanged, '1');
@@ -58,7 +58,7 @@ export function useOrderActions(place: OrderActionPlace) {
     else broadcast(EV.ordersChanged, '1');
   }
 
-  async function act(order: Order, action: OrderAction): Promise<void> {
+  async function act(order: O, action: OrderAction): Promise<void> {
     switch (action) {
       case 'detail':
         return openOrderDetail(order.id);

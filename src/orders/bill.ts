@@ -1,26 +1,14 @@
 import type { PaymentRequest } from '@/platform';
+import { num } from '@/core/reader';
+import { toFen } from '@/wire/money';
 
 // Payment bills: what goes to the payment service for a new order and for a repayment.
 
 const REPAY_TITLE = 'Marlune商城-订单';
 
-/**
- * An amount in yuan (a number or a numeric text) in whole fen, rounded to the nearest fen, halves up.
- * Worked on the decimal digits, so 1.005 gives 101 and 19.99 gives 1999. Unreadable amounts are 0.
- */
+/** An amount in yuan (a number or a numeric text) in whole fen, halves away from zero; unreadable amounts are 0. */
 export function fenOf(yuan: unknown): number {
-  const text = typeof yuan === 'number' ? (Number.isFinite(yuan) ? String(yuan) : '') : typeof yuan === 'string' ? yuan.trim() : '';
-  const m = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text);
-  if (!m || (m[2] === '' && !m[3])) {
-    // exponent forms and anything else a number can read
-    const n = Number(text);
-    return text !== '' && Number.isFinite(n) ? Math.round(n * 100) : 0;
-  }
-  const [, sign, whole, frac = ''] = m;
-  const digits = (frac + '000').slice(0, 3);
-  let fen = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
-  if (Number(digits[2]) >= 5) fen += 1;
-  return sign === '-' && fen !== 0 ? -fen : fen;
+  return toFen(num(yuan));
 }
 
 export interface BillStart {

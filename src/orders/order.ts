@@ -1,7 +1,7 @@
 import { asSent } from '@/core/decimal';
 import { firstRecord, int, record, scalar, text, type WireRecord } from '@/core/reader';
-import { serverTime } from '@/core/time';
-import { goodsLines, type GoodsLine } from './lines';
+import { serverTimeText } from '@/core/time';
+import { goodsLines, type GoodsLine } from '@/shared/order/lines';
 import { stateCode } from './states';
 
 // An order as the order list and the order detail show it and act on it.
@@ -81,9 +81,9 @@ export function readOrderDetail(content: unknown): OrderDetail | null {
   return {
     ...readOrder(r),
     minutes: Math.max(0, int(r.sxtime)),
-    hfTime: serverTime(r.hfTime),
-    addtime: serverTime(r.addtime),
-    stateTime: serverTime(r.stateTime),
+    hfTime: serverTimeText(r.hfTime),
+    addtime: serverTimeText(r.addtime),
+    stateTime: serverTimeText(r.stateTime),
     lxName: text(r.lxName),
     lxPhone: text(r.lxPhone),
     lxAddress: text(r.lxAddress),

@@ -1,4 +1,4 @@
-import { openDelay, openWin, type PageParams } from '@/platform';
+import { openDelay, openWin, type OpenedAs, type PageParams } from '@/platform';
 import { text } from '@/core/reader';
 import type { PageDef } from '@/shell/pages';
 
@@ -15,8 +15,10 @@ interface BackToRoot {
 
 const backToRoot = (opts: BackToRoot) => (opts.tyClose ? { tyClose: 1 } : {});
 
-export function openOrderList(opts: BackToRoot = {}): void {
-  openWin({ name: 'order', page: 'member/order', pageParam: backToRoot(opts), slidBackEnabled: !opts.tyClose });
+/** The order list, on the tab of `ostate` (0 to pay, 2 to ship, 8 to receive), else all orders. */
+export function openOrderList(opts: BackToRoot & OpenedAs & { ostate?: 0 | 2 | 8 } = {}): void {
+  const tab = opts.ostate === undefined ? {} : { ostate: opts.ostate };
+  openWin({ name: opts.window ?? 'order', page: 'member/order', pageParam: { ...backToRoot(opts), ...tab }, delay: opts.delay, slidBackEnabled: !opts.tyClose });
 }
 
 /** The state tab the order list opens on ("" for all). */

@@ -17,7 +17,7 @@ export * from './types';
 export { sendEvent, addEventListener, sameValue, listenerCount } from './events';
 export type { EventValue } from './events';
 export { openWin, closeWin, closeToWin, topWindow, windowStack } from './windows';
-export type { OpenWindow } from './windows';
+export type { OpenedAs, OpenWindow } from './windows';
 export { dismissTopOverlay } from './overlays';
 
 /** What the phone supplies. The web implementation is installed at start; tests install doubles. */

@@ -37,4 +37,18 @@ describe('lazyComponent', () => {
     await settle();
     expect(wrapper.find('.host').element.children).toHaveLength(0);
   });
+
+  it('draws its loading slot until its code is in, and keeps it when the code cannot be loaded', async () => {
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    const Lazy = lazyComponent(() => loaded.then(() => ({ default: Inner })));
+    const Failing = lazyComponent(() => Promise.reject(new Error('offline')));
+    const loading = () => h('img', { class: 'stand-in' });
+    const wrapper = mount(() => h('div', [h(Lazy, { label: '确定' }, { loading }), h(Failing, null, { loading })]));
+    await settle();
+    expect(wrapper.findAll('.stand-in')).toHaveLength(2);
+    release();
+    await settle();
+    expect([wrapper.find('.inner').text(), wrapper.findAll('.stand-in').length]).toStrictEqual(['确定', 1]);
+  });
 });

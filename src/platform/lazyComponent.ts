@@ -4,7 +4,8 @@ type Loaded = Component | { default: Component };
 
 /**
  * A component whose code loads when it is first drawn. Until its chunk is in, and when the chunk
- * cannot be loaded, it draws nothing; attributes, listeners and slots pass through to it.
+ * cannot be loaded, it draws its `loading` slot (nothing without one), so that what stands in for it
+ * stays in place; attributes, listeners and the other slots pass through to it.
  */
 export function lazyComponent(load: () => Promise<Loaded>): Component {
   let loaded: Component | null = null;
@@ -20,7 +21,11 @@ export function lazyComponent(load: () => Promise<Loaded>): Component {
           })
           .catch(() => undefined);
       }
-      return () => (inner.value ? h(inner.value, attrs, slots) : null);
+      return () => {
+        if (!inner.value) return slots.loading?.() ?? null;
+        const { loading: _, ...passed } = slots;
+        return h(inner.value, attrs, passed);
+      };
     },
   });
 }

@@ -54,7 +54,8 @@ export const REPLY_TIMEOUT_MS = 30_000;
 /** HTTP. Every method rejects when there is no reply (network failure, `REPLY_TIMEOUT_MS` without an answer). */
 export interface Transport {
   postForm(url: string, fields: Record<string, string>): Promise<string>;
-  upload(url: string, fields: Record<string, string>, files: UploadFile[]): Promise<string>;
+  /** `onProgress` hears how many of the form's bytes are sent, as they go. */
+  upload(url: string, fields: Record<string, string>, files: UploadFile[], onProgress?: (sent: number, total: number) => void): Promise<string>;
   download(url: string, onProgress: (percent: number) => void): Promise<Blob>;
 }
 
@@ -72,6 +73,8 @@ export interface UiDevices {
    */
   showProgress(text?: string, opts?: { passthrough?: boolean }): void;
   hideProgress(opts?: { passthrough?: boolean }): void;
+  /** Changes the text of the indicator on screen (an upload's percentage). */
+  progressText(text: string): void;
   /** Resolves when the member taps "好的". */
   successDialog(message: string, title?: string): Promise<void>;
   /**

@@ -12,6 +12,15 @@ export interface OpenWinOptions {
   slidBackEnabled?: boolean;
 }
 
+/**
+ * How a menu entry opens its page: the window takes the page's own name unless the entry names
+ * another (the home shortcuts open theirs as "indexorder", ...), after `delay` ms.
+ */
+export interface OpenedAs {
+  window?: string;
+  delay?: number;
+}
+
 export interface OpenWindow {
   name: string;
   page: string;

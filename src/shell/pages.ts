@@ -48,11 +48,25 @@ export function openWebPage(url: string): void {
 
 const screenPages = import.meta.glob<PageDef[] | undefined>(['../**/pages.ts', '!./pages.ts'], { eager: true, import: 'pages' });
 
-const table = new Map<string, PageDef>();
-for (const def of shellPages) table.set(def.page, def);
-for (const defs of Object.values(screenPages)) {
-  for (const def of defs ?? []) table.set(def.page, def);
+/**
+ * The page table from each module's list. A page listed twice is a fault of the build (one of the
+ * two screens would never open), so the app stops at start with both places named.
+ */
+export function pageTable(lists: Record<string, readonly PageDef[] | undefined>): Map<string, PageDef> {
+  const table = new Map<string, PageDef>();
+  const where = new Map<string, string>();
+  for (const [source, defs] of Object.entries(lists)) {
+    for (const def of defs ?? []) {
+      const first = where.get(def.page);
+      if (first !== undefined) throw new Error(`page ${def.page} is defined twice: in ${first} and in ${source}`);
+      where.set(def.page, source);
+      table.set(def.page, def);
+    }
+  }
+  return table;
 }
+
+const table = pageTable({ './pages.ts': shellPages, ...screenPages });
 
 // Frame components once their chunk has loaded, so a later opening renders without waiting.
 const loadedFrames = new Map<Lazy, Component>();

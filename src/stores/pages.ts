@@ -1,4 +1,4 @@
-import { openDelay, openWin } from '@/platform';
+import { openDelay, openWin, type OpenedAs } from '@/platform';
 import type { PageDef } from '@/shell/pages';
 // The picture is a file of its own: the page table loads with the entry, the picture with the window.
 import header from '@/assets/jiameng-header.svg?no-inline';
@@ -20,4 +20,9 @@ export function openApplication(): void {
  */
 export function openSuggestions(): void {
   openWin({ name: 'jianyi', page: 'member/jianyi', delay: openDelay('menu') });
+}
+
+/** The franchise stores. */
+export function openStores(how: OpenedAs = {}): void {
+  openWin({ name: how.window ?? 'jiameng', page: 'member/jiameng', delay: how.delay });
 }

@@ -1,6 +1,6 @@
 import { int, jsonValue, record, text, type WireRecord } from '@/core/reader';
 import { picUrl } from '@/core/settings';
-import { serverTime } from '@/core/time';
+import { serverTimeText } from '@/core/time';
 
 // A hall listing as the hall and the seller's own list show it.
 
@@ -31,7 +31,7 @@ export function readListing(r: WireRecord): Listing {
     sxnum: text(r.sxnum),
     price: text(r.price),
     totMoney: text(r.totMoney),
-    addTime: serverTime(r.AddTime),
+    addTime: serverTimeText(r.AddTime),
   };
 }
 

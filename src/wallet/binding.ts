@@ -1,7 +1,8 @@
 import { platform } from '@/platform';
 import { looseText } from '@/core/reader';
 import { member } from '@/core/session';
-import { inviteLink, settings } from '@/core/settings';
+import { inviteLink } from '@/core/settings';
+import { shareToWechat } from '@/core/wechatShare';
 import logox from '@/assets/logox.svg';
 
 // Binding a WeChat account for payouts: the member shares the invitation link to a WeChat chat, opens
@@ -16,18 +17,13 @@ export async function openWechatBinding(): Promise<void> {
 }
 
 async function shareInvitation(): Promise<void> {
-  if (!(await platform.wechat.isInstalled())) {
-    platform.ui.toast('当前设备未安装微信客户端');
-    return;
-  }
   const m = member();
-  await platform.wechat.shareWebpage({
-    appId: settings.wxAppId,
+  const shared = await shareToWechat({
     scene: 'session',
     title: looseText(m?.Mname) + '邀请您加入Marlune商城',
     description: '邀请您加入Marlune商城-优惠多多、好礼多多',
     thumb: logox,
     link: inviteLink(m?.Id),
   });
-  platform.ui.toast('分享成功');
+  if (shared) platform.ui.toast('分享成功');
 }

@@ -1,4 +1,4 @@
-import { openWin } from '@/platform';
+import { openWin, type OpenedAs } from '@/platform';
 import type { PageDef } from '@/shell/pages';
 
 export const pages: PageDef[] = [
@@ -8,4 +8,9 @@ export const pages: PageDef[] = [
 
 export function openWithdrawal(): void {
   openWin({ name: 'tixian', page: 'member/tixian' });
+}
+
+/** The wallet. */
+export function openWallet(how: OpenedAs = {}): void {
+  openWin({ name: how.window ?? 'qianbao', page: 'member/qianbao', delay: how.delay });
 }

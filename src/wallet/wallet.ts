@@ -1,7 +1,7 @@
 import { money } from '@/core/decimal';
 import type { MemberRecord } from '@/core/member';
 import { looseText, num, text, type WireRecord } from '@/core/reader';
-import { serverTime } from '@/core/time';
+import { serverTimeText } from '@/core/time';
 import { isWechatBound } from '@/wire/wallet';
 
 // The wallet's card and ledger as the screen shows them.
@@ -42,5 +42,5 @@ export interface LedgerEntry {
 export function readLedgerEntry(r: WireRecord): LedgerEntry {
   const amount = num(r.ChargeIntegral);
   const gain = amount >= 0;
-  return { type: text(r.type), amount: (gain ? '+' : '') + money(amount), gain, title: text(r.title), time: serverTime(r.AddTime) };
+  return { type: text(r.type), amount: (gain ? '+' : '') + money(amount), gain, title: text(r.title), time: serverTimeText(r.AddTime) };
 }

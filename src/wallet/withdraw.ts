@@ -1,5 +1,6 @@
 import { money } from '@/core/decimal';
 import { maybeRecord, num, text } from '@/core/reader';
+import { toFen } from '@/wire/money';
 import { withdrawalRefusal } from '@/wire/wallet';
 
 // The withdrawal amount field: its cap and the checks of "确定提现".
@@ -24,7 +25,7 @@ export function wholeBalance(balance: unknown): string {
 
 /** The toast that ends "确定提现", or null when the amount may be sent. */
 export function withdrawalProblem(field: string, balance: unknown): string | null {
-  return withdrawalRefusal(field, Math.round(num(balance) * 100));
+  return withdrawalRefusal(field, toFen(num(balance)));
 }
 
 /** The notice band's rich text from the article reply; "" (no band) when blank after trimming. */

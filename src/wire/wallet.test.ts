@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWechatBound, WITHDRAW_MESSAGES as M, withdrawalRefusal } from './wallet';
+import { isWechatBound, WITHDRAW_MESSAGES as M, withdrawalRefusal, withdrawFeeText } from './wallet';
 
 describe('withdrawal rules', () => {
   it.each([
@@ -34,5 +34,19 @@ describe('withdrawal rules', () => {
     [undefined, false],
   ])('paypwd %j counts as bound: %s', (paypwd, bound) => {
     expect(isWechatBound(paypwd)).toBe(bound);
+  });
+});
+
+describe('channel fee as shown', () => {
+  it.each([
+    [100, '1%'],
+    [50, '0.5%'],
+    [250, '2.5%'],
+  ])('%i hundredths of a percent read %s', (rate, shown) => {
+    expect(withdrawFeeText(rate)).toBe(shown);
+  });
+
+  it('the mall charges 1 %', () => {
+    expect(withdrawFeeText()).toBe('1%');
   });
 });

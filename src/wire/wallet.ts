@@ -1,8 +1,17 @@
 // Withdrawals as the app and the mall's server both judge them.
+import { toFen } from './money';
 
 /** Bound to WeChat for payouts when `paypwd` holds a payout identifier: more than 20 characters. */
 export function isWechatBound(paypwd: unknown): boolean {
   return typeof paypwd === 'string' && paypwd.length > 20;
+}
+
+/** The payout channel's fee, in hundredths of a percent of the amount withdrawn: 1 %. */
+export const WITHDRAW_FEE_RATE = 100;
+
+/** The fee rate as the member reads it: "1%". */
+export function withdrawFeeText(rate: number = WITHDRAW_FEE_RATE): string {
+  return `${rate / 100}%`;
 }
 
 /** The smallest withdrawal, in yuan. */
@@ -27,6 +36,6 @@ export function withdrawalRefusal(text: string, balanceFen: number): string | nu
   if (!WHOLE_YUAN.test(text)) return WITHDRAW_MESSAGES.notWhole;
   const yuan = Number(text);
   if (yuan < WITHDRAW_MIN) return WITHDRAW_MESSAGES.tooLittle;
-  if (yuan * 100 > balanceFen) return WITHDRAW_MESSAGES.tooMuch;
+  if (!Number.isFinite(yuan) || toFen(yuan) > balanceFen) return WITHDRAW_MESSAGES.tooMuch;
   return null;
 }

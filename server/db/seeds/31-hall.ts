@@ -23,6 +23,9 @@ const LISTINGS: Array<{ seller: number; product: number; num: number; hoursAgo: 
   { seller: 2, product: 112, num: 1, hoursAgo: 2 },
 ];
 
+/** Demo sellers are members: an older folder with real members gets none. */
+export const onlyInNewFolder = true;
+
 export function seed(db: Db, ctx: { now: number }): void {
   // A database where these numbers are taken already keeps its own members.
   if (SELLERS.some((s) => memberByPhone(db, s.phone))) return;

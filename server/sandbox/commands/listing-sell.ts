@@ -1,4 +1,3 @@
-import { Refusal } from '../../envelope';
 import { sellToDemoBuyer } from '../../listings';
 import { CommandError, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
 
@@ -13,11 +12,6 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
   if (extra.length) throw new CommandError(`多余的参数：${extra.join(' ')}`);
   const n = Number(id.replace(/^jiaoyiting/, ''));
   if (!Number.isSafeInteger(n) || n < 1) throw new CommandError(`挂卖编号不正确：${id}`);
-  try {
-    const { orderNO } = sellToDemoBuyer(deps.db, n, deps.now());
-    deps.out(`挂卖 jiaoyiting${n} 已售出，买家订单 ${orderNO}`);
-  } catch (err) {
-    if (err instanceof Refusal) throw new CommandError(err.message);
-    throw err;
-  }
+  const { orderNO } = sellToDemoBuyer(deps.db, n, deps.now());
+  deps.out(`挂卖 jiaoyiting${n} 已售出，买家订单 ${orderNO}`);
 }

@@ -1,4 +1,3 @@
-import { Refusal } from '../../envelope';
 import { memberById, memberByPhone } from '../../members';
 import { adjustBalance } from '../../wallet';
 import { CommandError, flag, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
@@ -21,11 +20,6 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
   if (title === '' || title === 'true' || [...title].length > 40) throw new CommandError('--title 须为 1 到 40 个字');
   const member = memberByPhone(deps.db, phone);
   if (!member) throw new CommandError(`会员不存在：${phone}`);
-  try {
-    adjustBalance(deps.db, member.Id, amount, title, deps.now().getTime());
-  } catch (err) {
-    if (err instanceof Refusal) throw new CommandError(err.message);
-    throw err;
-  }
+  adjustBalance(deps.db, member.Id, amount, title, deps.now().getTime());
   deps.out(`会员 ${member.Id} 余额：${memberById(deps.db, member.Id)!.YuE.toFixed(2)} 元`);
 }

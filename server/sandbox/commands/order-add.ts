@@ -1,8 +1,7 @@
 import { dayStart, shanghaiTime } from '../../mallTime';
-import { Refusal } from '../../envelope';
 import { memberByPhone } from '../../members';
 import { CommandError, flag, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
-import { addPaidOrder } from '../orders';
+import { placeAndPayOrder } from '../orders';
 
 export const name = 'order:add';
 export const usage = 'order:add PHONE --amount 199.5 [--at 2026-05-03 | --at "2026-05-03 14:30"] [--product 1]';
@@ -29,11 +28,6 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
     if (at > now) throw new CommandError(`时间不能晚于现在：${when}`);
   }
   const product = numberFlag(args, 'product');
-  try {
-    const order = addPaidOrder(deps.db, { memberId: member.Id, amount, at, productId: product });
-    deps.out(`订单 ${order.orderNO} 已支付：${phone} ${order.payPrice} 元`);
-  } catch (err) {
-    if (err instanceof Refusal) throw new CommandError(err.message);
-    throw err;
-  }
+  const order = placeAndPayOrder(deps.db, { memberId: member.Id, amount, at, productId: product });
+  deps.out(`订单 ${order.orderNO} 已支付：${phone} ${order.payPrice} 元`);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../../db/index';
 import { createMember } from '../../members';
+import { testOrder } from '../../testing';
 import { runCommand } from '../cli';
 
 let db: Db;
@@ -12,10 +13,7 @@ beforeEach(() => {
   db = openDb(':memory:');
   out = [];
   const id = createMember(db, { phone: '13800000001' });
-  db.prepare(
-    `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, lxName, lxPhone, lxAddress, addtime, pay_deadline)
-     VALUES (?, 'N1', 2, '[]', 1, 1, 1, 1, '张三', '13812345678', '地址', 0, 0)`,
-  ).run(id);
+  testOrder(db, id, { orderNO: 'N1', state: 2, linelyJson: '[]', pay_deadline: 0 });
 });
 afterEach(() => db.close());
 

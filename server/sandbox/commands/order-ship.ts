@@ -1,4 +1,3 @@
-import { Refusal } from '../../envelope';
 import { shipOrder } from '../../orders';
 import { CommandError, flag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
 
@@ -20,11 +19,6 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
   if ([...company].length > 20) throw new CommandError('快递公司名称不能超过20个字');
   if (!CODE.test(code)) throw new CommandError(`快递公司编码只能是2到20位字母或数字：${code}`);
   if (!WAYBILL.test(waybill)) throw new CommandError(`运单号只能是4到32位字母、数字或“-”：${waybill}`);
-  try {
-    const order = shipOrder(deps.db, orderNO, { company, code, waybill }, deps.now().getTime());
-    deps.out(`订单 ${order.orderNO} 已发货：${company} ${waybill}`);
-  } catch (err) {
-    if (err instanceof Refusal) throw new CommandError(err.message);
-    throw err;
-  }
+  const order = shipOrder(deps.db, orderNO, { company, code, waybill }, deps.now().getTime());
+  deps.out(`订单 ${order.orderNO} 已发货：${company} ${waybill}`);
 }

@@ -1,4 +1,3 @@
-import { Refusal } from '../../envelope';
 import { memberByPhone } from '../../members';
 import { grantPoints } from '../../points';
 import { CommandError, flag, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
@@ -20,12 +19,7 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
   const amount = numberFlag(args, 'amount')!;
   const member = memberByPhone(deps.db, phone);
   if (!member) throw new CommandError(`会员不存在：${phone}`);
-  try {
-    grantPoints(deps.db, member.Id, Number(account) as 0 | 1 | 2, amount, deps.now().getTime());
-  } catch (err) {
-    if (err instanceof Refusal) throw new CommandError(err.message);
-    throw err;
-  }
+  grantPoints(deps.db, member.Id, Number(account) as 0 | 1 | 2, amount, deps.now().getTime());
   const row = memberByPhone(deps.db, phone)!;
   deps.out(`会员 ${row.Id} ${ACCOUNTS[Number(account)]}：${[row.Score, row.Djifen, row.otherBi][Number(account)]}`);
 }

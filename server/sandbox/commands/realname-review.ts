@@ -1,4 +1,3 @@
-import { Refusal } from '../../envelope';
 import { memberByPhone } from '../../members';
 import { reviewRealname } from '../../realname';
 import { CommandError, flag, onlyFlags, type CommandDeps, type ParsedArgs } from '../command';
@@ -20,11 +19,6 @@ export function run(args: ParsedArgs, deps: CommandDeps): void {
   if ([...reason].length > 50) throw new CommandError('驳回原因不能超过50个字');
   const member = memberByPhone(deps.db, phone);
   if (!member) throw new CommandError(`会员不存在：${phone}`);
-  try {
-    reviewRealname(deps.db, member.Id, approve, deps.now().getTime(), reason);
-  } catch (err) {
-    if (err instanceof Refusal) throw new CommandError(err.message);
-    throw err;
-  }
+  reviewRealname(deps.db, member.Id, approve, deps.now().getTime(), reason);
   deps.out(`会员 ${phone} 的实名认证${approve ? '已通过' : '已驳回'}`);
 }

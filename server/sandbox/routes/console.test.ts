@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, memberByPhone } from '../../members';
-import { testApp, testSettings, type TestApp } from '../../testing';
+import { testApp, testOrder, testSettings, type TestApp } from '../../testing';
 import { runCommand } from '../cli';
 
 let t: TestApp;
@@ -60,12 +60,7 @@ describe('the console runs the operator commands', () => {
   it('ships a paid order and shows and logs what the command printed', async () => {
     const id = createMember(t.db, { phone: PHONE });
     const orderNO = 'N20261223';
-    t.db
-      .prepare(
-        `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, lxName, lxPhone, lxAddress, addtime, pay_deadline)
-         VALUES (?, ?, 2, '[]', 1, 1, 1, 1, '<b>张三</b>', '13812345678', '地址', 0, 0)`,
-      )
-      .run(id, orderNO);
+    testOrder(t.db, id, { orderNO, state: 2, linelyJson: '[]', lxName: '<b>张三</b>', pay_deadline: 0 });
     const list = (await t.app.inject({ url: '/sandbox/console/orders?state=2' })).body;
     expect(list).toContain(orderNO);
     expect(list).toContain('&lt;b&gt;张三&lt;/b&gt;');
@@ -84,6 +79,21 @@ describe('the console runs the operator commands', () => {
     const again = await act('orders/ship', { orderNO, company: '顺丰速运', code: 'shunfeng', waybill: 'SF1234567890' });
     expect(again.status).toBe(400);
     expect(again.text).toContain(`订单 ${orderNO} 不是待发货状态（当前状态 8）`);
+  });
+
+  it('shows the times of its lists and of its log in China time, whatever the machine\'s zone', async () => {
+    createMember(t.db, { phone: PHONE });
+    t.db.prepare("INSERT INTO categories (Id, name) VALUES (1, '水果')").run();
+    t.db.prepare("INSERT INTO products (Id, category_id, title, price, pic, on_sale) VALUES (1, 1, '苹果', 9.9, '/pics/1.png', 1)").run();
+    expect((await cli('order:add', PHONE, '--amount', '9.9'))[0]).toMatch(/已支付/);
+    const list = text((await t.app.inject({ url: '/sandbox/console/orders?state=2' })).body);
+    // 10:00 UTC is 18:00 in China
+    expect(list).toContain('2026-12-23 18:00:00');
+    await act('orders/ship', { orderNO: (t.db.prepare('SELECT orderNO FROM orders').get() as { orderNO: string }).orderNO, company: '顺丰速运', code: 'shunfeng', waybill: 'SF1234567890' });
+    const front = text((await t.app.inject({ url: '/sandbox/console/' })).body);
+    expect(front).toContain('时间（北京时间）');
+    expect(front).toContain('2026-12-23 18:00:00');
+    expect(front).not.toContain('2026-12-23 10:00:00');
   });
 
   it('lists real-name submissions with their photos and approves one from its row', async () => {

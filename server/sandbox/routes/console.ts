@@ -2,7 +2,9 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxDeps } from '../../app';
 import { isLoopback } from '../../hosts';
+import { DISK_FULL, isDiskFull } from '../../db/diskFull';
 import { escapeHtml } from '../../html';
+import { mallDateTimeSeconds } from '../../mallTime';
 import { commandLine, commandWords, logAction, operatorLog, pageTokens, runConsoleCommand, type Action, type RunResult } from '../console';
 import { SECTIONS, type Section } from '../consoleSections';
 
@@ -69,17 +71,25 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
   await app.register(formbody);
   const tokens = pageTokens(deps.now);
 
+  // A failure of the console's own (a full disk, a broken database) is a console page too.
+  app.setErrorHandler((err, req, reply) => {
+    const full = isDiskFull(err);
+    if (!full) process.stderr.write(`[console] ${req.url.split('?')[0].slice(0, 100)} failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}\n`);
+    const text = full ? `${DISK_FULL}：数据目录所在的磁盘已满，腾出空间后再操作` : '操作失败：服务器出错，详情见服务器日志';
+    return send(reply, page('运营控制台', `<p class="refused" role="alert">${escapeHtml(text)}</p><p><a href="${BASE}/">返回运营控制台</a></p>`), full ? 503 : 500);
+  });
+
   app.get(`${BASE}/console.css`, (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE));
 
   const index = (_req: FastifyRequest, reply: FastifyReply) => {
     const sections = SECTIONS.map((s) => `<li><a href="${BASE}/${s.id}">${escapeHtml(s.title)}</a></li>`).join('\n');
     const log = operatorLog(deps.db)
-      .map((l) => `<tr><td>${new Date(l.at).toISOString().replace('T', ' ').slice(0, 19)}</td><td>${escapeHtml(l.who)}</td><td><code>${escapeHtml(l.command)}</code></td><td${l.ok ? '' : ' class="refused"'}>${escapeHtml(l.output)}</td></tr>`)
+      .map((l) => `<tr><td>${mallDateTimeSeconds(l.at)}</td><td>${escapeHtml(l.who)}</td><td><code>${escapeHtml(l.command)}</code></td><td${l.ok ? '' : ' class="refused"'}>${escapeHtml(l.output)}</td></tr>`)
       .join('\n');
     const body = `<p>沙箱商城的运营命令（npm run mall -- …）在这里也能执行；每次改动都要确认，并记入操作日志。</p>
 <ul>${sections}</ul>
 <h2>操作日志</h2>
-<table><thead><tr><th>时间（UTC）</th><th>操作者</th><th>命令</th><th>结果</th></tr></thead><tbody>
+<table><thead><tr><th>时间（北京时间）</th><th>操作者</th><th>命令</th><th>结果</th></tr></thead><tbody>
 ${log || '<tr><td colspan="4">还没有操作</td></tr>'}
 </tbody></table>`;
     return send(reply, page('运营控制台', body));

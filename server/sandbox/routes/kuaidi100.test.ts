@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember } from '../../members';
-import { testApp, type TestApp } from '../../testing';
+import { testApp, testOrder, type TestApp } from '../../testing';
 import { cityOf, trackParcel } from './kuaidi100';
 
 let t: TestApp;
@@ -13,13 +13,17 @@ beforeAll(async () => {
 beforeEach(() => {
   t.reset();
   const id = createMember(t.db, { phone: '13800000001' });
-  t.db
-    .prepare(
-      `INSERT INTO orders (member_id, orderNO, state, linelyJson, lineid, num, totPrice, payPrice, lxName, lxPhone, lxAddress,
-         hfName, lxCode, hfNO, hfTime, addtime, pay_deadline)
-       VALUES (?, '1', 8, '[]', 1, 1, 1, 1, '张三', '13812345678', '广东省 深圳市 南山区 科技园', '顺丰速运', 'shunfeng', 'SF1001', ?, 0, 0)`,
-    )
-    .run(id, SHIPPED);
+  testOrder(t.db, id, {
+    orderNO: '1',
+    state: 8,
+    linelyJson: '[]',
+    lxAddress: '广东省 深圳市 南山区 科技园',
+    hfName: '顺丰速运',
+    lxCode: 'shunfeng',
+    hfNO: 'SF1001',
+    hfTime: SHIPPED,
+    pay_deadline: 0,
+  });
 });
 afterAll(() => t.close());
 

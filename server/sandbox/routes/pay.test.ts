@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, issueToken } from '../../members';
-import { testApp, type TestApp } from '../../testing';
+import { testApp, testOrder, type TestApp } from '../../testing';
 
 let t: TestApp;
 let token: string;
@@ -15,12 +15,7 @@ beforeEach(() => {
   const id = createMember(t.db, { phone: '13800000001' });
   token = issueToken(t.db, id);
   otherToken = issueToken(t.db, createMember(t.db, { phone: '13800000002' }));
-  t.db
-    .prepare(
-      `INSERT INTO orders (member_id, orderNO, linelyJson, lineid, num, totPrice, payPrice, lxName, lxPhone, lxAddress, addtime, pay_deadline)
-       VALUES (?, ?, '[]', 1, 1, 19.99, 19.99, '张三', '13812345678', '地址', ?, ?)`,
-    )
-    .run(id, orderNO, Date.now(), Date.now() + 60_000);
+  testOrder(t.db, id, { orderNO, linelyJson: '[]', totPrice: 19.99, payPrice: 19.99, addtime: Date.now(), pay_deadline: Date.now() + 60_000 });
 });
 afterAll(() => t.close());
 

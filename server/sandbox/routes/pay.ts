@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxDeps } from '../../app';
+import { DISK_FULL, isDiskFull } from '../../db/diskFull';
 import { Refusal } from '../../envelope';
 import { settleBill } from '../../orders';
 
@@ -20,7 +21,10 @@ export function register(app: FastifyInstance, deps: SandboxDeps): void {
       return { paid: true, orderNO };
     } catch (err) {
       if (err instanceof Refusal) return reply.code(409).send({ paid: false, error: err.message });
-      throw err;
+      // Nothing was settled: the pay sheet shows why, in its own failure shape.
+      if (isDiskFull(err)) return reply.code(503).send({ paid: false, error: DISK_FULL });
+      process.stderr.write(`[pay] settle failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}\n`);
+      return reply.code(500).send({ paid: false, error: '支付失败，请稍后再试' });
     }
   });
 }

@@ -4,7 +4,7 @@ import type { SandboxDeps } from '../../app';
 import { escapeHtml } from '../../html';
 import { sandboxPage } from '../page';
 import { DEFAULT_REFUSAL, payoutRecord, payoutRefusal, setPayoutRefusal } from '../payouts';
-import { mallIso } from '../../mallTime';
+import { mallDateTimeSeconds } from '../../mallTime';
 
 const PAGE = '/sandbox/wechat/payouts';
 
@@ -16,7 +16,7 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
     const rows = payoutRecord(deps.db)
       .map(
         (p) =>
-          `<tr><td>${escapeHtml(mallIso(p.time).replace('T', ' ').slice(0, 19))}</td>` +
+          `<tr><td>${escapeHtml(mallDateTimeSeconds(p.time))}</td>` +
           `<td>${escapeHtml(p.nickname)}<br><code>${escapeHtml(p.openid)}</code></td>` +
           `<td>${p.amount.toFixed(2)}</td><td>${p.fee.toFixed(2)}</td><td><strong>${p.paid.toFixed(2)}</strong></td></tr>`,
       )

@@ -42,6 +42,7 @@ const { tap } = driver(() => f.wrapper);
 const bar = () => f.wrapper.find('.clip__bar');
 const clipper = () => fake.pictures.clippers[0];
 const toasts = () => fake.toasts.map((t) => t.text);
+const shownButtons = () => bar().findAll('button').filter((b) => b.isVisible()).map((b) => b.text());
 
 describe('avatar clipper', () => {
   it('a cancelled pick closes the window with "取消选择"', async () => {
@@ -60,15 +61,29 @@ describe('avatar clipper', () => {
     expect(bar().findAll('button').map((b) => b.text())).toStrictEqual(['取消', '选取']);
   });
 
-  it('keeps the bar hidden until the picture shows; a picture that cannot be shown closes with "异常错误"', async () => {
+  it('offers only "取消" until the picture shows; a picture that cannot be shown closes with "异常错误"', async () => {
     let fail: (e: Error) => void = () => {};
     fake.pictures.openClipper = () => ({ shown: new Promise((_, reject) => (fail = reject)), clip: async () => null, close: () => {} });
     await mountClipper();
-    expect(bar().isVisible()).toBe(false);
+    expect(shownButtons()).toStrictEqual(['取消']);
     fail(new Error('broken'));
     await settle();
     expect(toasts()).toStrictEqual(['异常错误']);
     expect(f.closed.value).toBe(true);
+  });
+
+  it('a picker that never answers leaves "取消", which closes the window; an answer after that does nothing', async () => {
+    let answer: (p: typeof PICKED | null) => void = () => {};
+    fake.pictures.pick = () => new Promise((resolve) => (answer = resolve));
+    await mountClipper();
+    expect(bar().isVisible()).toBe(true);
+    expect(shownButtons()).toStrictEqual(['取消']);
+    await tap('取消');
+    expect(f.closed.value).toBe(true);
+    answer(PICKED);
+    await settle();
+    expect(fake.pictures.clippers).toStrictEqual([]);
+    expect(toasts()).toStrictEqual([]);
   });
 
   it('"取消" hides the bar, closes the clipper and the window, and sends nothing', async () => {
@@ -150,6 +165,14 @@ describe('avatar clipper', () => {
 });
 
 describe('opening the clipper', () => {
+  it('opens the picker in the tap that opens the window, and the clipper takes its answer', async () => {
+    await openAvatarClipper();
+    expect(picks).toStrictEqual([{ quality: 60 }]);
+    await mountClipper();
+    expect(picks).toHaveLength(1);
+    expect(clipper()).toMatchObject({ picture: 'blob:picked' });
+  });
+
   it.each([
     ['granted', true, false, ['CompanyupPic'], []],
     ['granted when asked', false, true, ['CompanyupPic'], []],

@@ -1,6 +1,19 @@
 import { rounded } from '@/core/decimal';
 import { isLeader, LEADER, type MemberRecord } from '@/core/member';
 import { looseText, maybeRecord, record, type WireRecord } from '@/core/reader';
+import type { OpenedAs } from '@/platform';
+import { openSettings } from '@/account/settings/pages';
+import { openService } from '@/account/service/pages';
+import { openOrderList } from '@/orders/pages';
+import { openLedger, openMyPoints } from '@/points/mine/pages';
+import { openAddressBook } from '@/shop/address/pages';
+import { openStores } from '@/stores/pages';
+import { openMessages } from '@/team/mymsg/pages';
+import { openPromotion } from '@/team/myshare/pages';
+import { openShare } from '@/team/share/pages';
+import { openTeam } from '@/team/tuandui/pages';
+import { openMySell } from '@/trade/mysell/pages';
+import { openWallet } from '@/wallet/pages';
 
 // What the member centre shows of the member record, and where its links go.
 
@@ -35,15 +48,19 @@ export function figuresOf(m: WireRecord | null): Record<FigureKey, string> {
 }
 
 /** The header of the member centre as the cached record gives it. */
-interface MemberHeader {
+export interface MemberHeader {
   /** The avatar's relative path, "" for the packaged default. */
   pic: string;
   nickname: string;
   phone: string;
-  badge: Badge;
+  /** Null before a member record has been read: the badge reads "团队". */
+  badge: Badge | null;
   leader: boolean;
   figures: Record<FigureKey, string>;
 }
+
+/** The header before a member record has been read. */
+export const NO_MEMBER: MemberHeader = { pic: '', nickname: '昵称', phone: '手机', badge: null, leader: false, figures: figuresOf(null) };
 
 export function memberHeader(m: MemberRecord): MemberHeader {
   return {
@@ -80,40 +97,42 @@ export function countBadge(v: unknown): string {
   return Number.isFinite(n) && n > 0 ? String(n) : '';
 }
 
+/** A way into a member screen: its opener, called after the login gate. */
 export interface Link {
   label: string;
-  /** Window name; its page is the same name in the member folder unless given. */
-  win: string;
-  page?: string;
-  ostate?: number;
+  open: (how: OpenedAs) => void;
   icon?: string;
   /** Shown only to team leaders. */
   leaderOnly?: boolean;
 }
 
 export const FIGURE_LINKS: Record<FigureKey, Link> = {
-  Djifen: { label: '商品积分', win: 'myjifenMX', ostate: 1 },
-  otherBi: { label: '推广积分', win: 'myjifenMX', ostate: 2 },
-  Score: { label: '可用积分', win: 'myjifenMX', ostate: 0 },
-  YuE: { label: '我的余额', win: 'qianbao' },
+  Djifen: { label: '商品积分', open: () => openLedger(1) },
+  otherBi: { label: '推广积分', open: () => openLedger(2) },
+  Score: { label: '可用积分', open: () => openLedger(0) },
+  YuE: { label: '我的余额', open: openWallet },
 };
 
+export const ALL_ORDERS: Link = { label: '我的订单', open: openOrderList };
+export const MESSAGES: Link = { label: '消息', open: openMessages };
+export const SETTINGS: Link = { label: '设置', open: openSettings };
+
 export const ORDER_LINKS: Array<Link & { count?: 'state0' | 'state2' | 'state8' }> = [
-  { label: '全部订单', win: 'order', icon: 'all' },
-  { label: '待付款', win: 'order', ostate: 0, icon: 'pay', count: 'state0' },
-  { label: '待发货', win: 'order', ostate: 2, icon: 'ship', count: 'state2' },
-  { label: '待收货', win: 'order', ostate: 8, icon: 'receive', count: 'state8' },
+  { label: '全部订单', open: openOrderList, icon: 'all' },
+  { label: '待付款', open: (how) => openOrderList({ ...how, ostate: 0 }), icon: 'pay', count: 'state0' },
+  { label: '待发货', open: (how) => openOrderList({ ...how, ostate: 2 }), icon: 'ship', count: 'state2' },
+  { label: '待收货', open: (how) => openOrderList({ ...how, ostate: 8 }), icon: 'receive', count: 'state8' },
 ];
 
 export const MENU: Link[] = [
-  { label: '分享好友', win: 'share', icon: 'share' },
-  { label: '我的推广', win: 'myshare', icon: 'promote' },
-  { label: '我的团队', win: 'tuandui', icon: 'team', leaderOnly: true },
-  { label: '我的积分', win: 'myjifen', icon: 'points' },
-  { label: '我的钱包', win: 'qianbao', icon: 'wallet' },
-  { label: '我的消息', win: 'mymsg', icon: 'message' },
-  { label: '地址管理', win: 'address', icon: 'address' },
-  { label: '我的挂售', win: 'mysell', icon: 'sell' },
-  { label: '客服中心', win: 'server', icon: 'service' },
-  { label: '实体店加盟', win: 'jiameng', icon: 'store' },
+  { label: '分享好友', open: openShare, icon: 'share' },
+  { label: '我的推广', open: openPromotion, icon: 'promote' },
+  { label: '我的团队', open: openTeam, icon: 'team', leaderOnly: true },
+  { label: '我的积分', open: openMyPoints, icon: 'points' },
+  { label: '我的钱包', open: openWallet, icon: 'wallet' },
+  { label: '我的消息', open: openMessages, icon: 'message' },
+  { label: '地址管理', open: openAddressBook, icon: 'address' },
+  { label: '我的挂售', open: openMySell, icon: 'sell' },
+  { label: '客服中心', open: openService, icon: 'service' },
+  { label: '实体店加盟', open: openStores, icon: 'store' },
 ];

@@ -41,7 +41,7 @@ export function useSmsForm() {
   }
 
   /** Tap on the get-code button. */
-  async function funSend(): Promise<void> {
+  async function sendCode(): Promise<void> {
     if (counting.value) return;
     const p = phone.value.trim();
     const problem = codeRequestProblem(p);
@@ -80,5 +80,5 @@ export function useSmsForm() {
     return true;
   }
 
-  return { phone, code, invite, inviteShown, codeLabel, codeLookOn, counting, phoneCheck, funSend, submit };
+  return { phone, code, invite, inviteShown, codeLabel, codeLookOn, counting, phoneCheck, sendCode, submit };
 }

@@ -151,9 +151,11 @@ describe('the area from the position', () => {
     };
   });
 
-  it('an empty area asks for the position, and 200 ms later for its address: "省-市-区"', async () => {
+  it('asks for nothing on open; an empty area asks for the position when the member goes to it, and 200 ms later for its address: "省-市-区"', async () => {
     vi.useFakeTimers();
     await mountProfile();
+    expect(asked).toStrictEqual([]);
+    await field('所在地区').trigger('focus');
     expect(asked).toStrictEqual(['position 10m']);
     await vi.advanceTimersByTimeAsync(199);
     expect(asked).toStrictEqual(['position 10m']);
@@ -162,6 +164,10 @@ describe('the area from the position', () => {
     expect(asked).toStrictEqual(['position 10m', 'address 121.47,31.23']);
     expect(value('所在地区')).toBe('上海市-上海市-黄浦区');
     expect(fake.toasts).toStrictEqual([]);
+    // asked once in the frame's life
+    await field('所在地区').setValue('');
+    await field('所在地区').trigger('focus');
+    expect(asked).toHaveLength(2);
   });
 
   it('a filled area asks for no position', async () => {
@@ -171,6 +177,7 @@ describe('the area from the position', () => {
       return SHANGHAI;
     };
     await mountProfile();
+    await field('所在地区').trigger('focus');
     expect(asked).toStrictEqual([]);
   });
 
@@ -181,6 +188,7 @@ describe('the area from the position', () => {
     vi.useFakeTimers();
     script();
     await mountProfile();
+    await field('所在地区').trigger('focus');
     await vi.advanceTimersByTimeAsync(300);
     expect(value('所在地区')).toBe('');
     expect(fake.toasts).toStrictEqual([]);
@@ -189,6 +197,7 @@ describe('the area from the position', () => {
   it('an area typed meanwhile is kept', async () => {
     vi.useFakeTimers();
     await mountProfile();
+    await field('所在地区').trigger('focus');
     await field('所在地区').setValue('江苏省');
     await vi.advanceTimersByTimeAsync(300);
     expect(value('所在地区')).toBe('江苏省');

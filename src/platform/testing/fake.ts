@@ -38,7 +38,9 @@ type Responder = (content: Record<string, unknown>, req: SentRequest) => FakeAns
 export interface FakePlatform {
   requests: SentRequest[];
   toasts: Array<{ text: string; duration: number }>;
-  progress: { shown: number; hidden: number; readonly visible: boolean };
+  progress: { shown: number; hidden: number; readonly visible: boolean; texts: string[] };
+  /** Runs before an upload is answered, with what reports the bytes sent (a slow upload). */
+  beforeUpload: ((report: (sent: number, total: number) => void) => Promise<void>) | null;
   dialogs: Array<{ kind: 'success' | 'confirm' | 'alert'; title: string; message: string }>;
   prefs: Map<string, string>;
   storage: Map<string, string>;
@@ -104,7 +106,9 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       get shown() { return progressShown; },
       get hidden() { return progressHidden; },
       get visible() { return progressShown > progressHidden; },
+      texts: [],
     },
+    beforeUpload: null,
     dialogs: [],
     prefs: new Map(),
     storage: new Map(),
@@ -224,7 +228,8 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
         const content = (JSON.parse(raw) as { request: { content: Record<string, unknown> } }).request.content;
         return answer({ url, path: pathOf(url), content, raw, files: [] });
       },
-      upload(url, fields, files) {
+      async upload(url, fields, files, onProgress) {
+        await fake.beforeUpload?.((sent, total) => onProgress?.(sent, total));
         return answer({ url, path: pathOf(url), content: { ...fields }, raw: '', files });
       },
       async download(url, onProgress) {
@@ -236,6 +241,7 @@ export function installFakePlatform(system: SystemType = 'android'): FakePlatfor
       toast: (text, duration = 2000) => void fake.toasts.push({ text, duration }),
       showProgress: () => void progressShown++,
       hideProgress: () => void progressHidden++,
+      progressText: (text) => void fake.progress.texts.push(text),
       async successDialog(message, title = ' 提示 ') {
         fake.dialogs.push({ kind: 'success', title, message });
       },

@@ -69,6 +69,10 @@ export function showProgress(text?: string, opts: { passthrough?: boolean } = {}
   if (text !== undefined || toastState.progress === 1) toastState.progressText = text ?? '';
 }
 
+export function progressText(text: string): void {
+  if (toastState.progress > 0) toastState.progressText = text;
+}
+
 export function hideProgress(opts: { passthrough?: boolean } = {}): void {
   toastState.progress = Math.max(0, toastState.progress - 1);
   if (opts.passthrough) toastState.passthrough = Math.max(0, toastState.passthrough - 1);

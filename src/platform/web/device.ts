@@ -8,6 +8,22 @@ function systemTypeOf(search: string, userAgent: string): SystemType {
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android';
 }
 
+/**
+ * A random version-4 UUID. `crypto.randomUUID` exists only on secure origins (and from iOS 15.4), so a
+ * page on a plain-http LAN address makes one from `crypto.getRandomValues`, which every origin has.
+ */
+export function newDeviceUuid(c: Pick<Crypto, 'getRandomValues'> & { randomUUID?: () => string } = crypto): string {
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+// Kept for the page's life when the browser refuses storage (Safari's private mode of old).
+let unstoredId: string | undefined;
+
 let wakeLock: { release(): Promise<void> } | null = null;
 
 async function requestWakeLock(): Promise<void> {
@@ -23,12 +39,16 @@ async function requestWakeLock(): Promise<void> {
 export const webDevice: DeviceFacts = {
   systemType: () => systemTypeOf(location.search, navigator.userAgent),
   deviceId() {
-    let id = localStorage.getItem('device:id');
-    if (!id) {
-      id = 'web-' + crypto.randomUUID();
-      localStorage.setItem('device:id', id);
+    try {
+      let id = localStorage.getItem('device:id');
+      if (!id) {
+        id = 'web-' + newDeviceUuid();
+        localStorage.setItem('device:id', id);
+      }
+      return id;
+    } catch {
+      return (unstoredId ??= 'web-' + newDeviceUuid());
     }
-    return id;
   },
   appVersion: () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0'),
   windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),

@@ -1,8 +1,9 @@
 import type { PickedPicture, PictureFacilities } from '../types';
 import { clipperOnUse } from './clipperOnUse';
 
-// Pictures in a browser: no storage permission is needed, the picker is a file input, the clipper and
-// the QR encoder are loaded on first use.
+// Pictures in a browser: no storage permission is needed, the picker is a file input (opened by the
+// caller inside the member's tap), a picked photo is shrunk before it is sent, the clipper and the QR
+// encoder are loaded on first use.
 
 function pickFile(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -24,10 +25,12 @@ function pickFile(): Promise<File | null> {
 export const webPictures: PictureFacilities = {
   hasStoragePermission: async () => true,
   requestStoragePermission: async () => true,
-  async pick(): Promise<PickedPicture | null> {
+  async pick({ quality }): Promise<PickedPicture | null> {
     const file = await pickFile();
     if (!file || !file.type.startsWith('image/')) return null;
-    return { url: URL.createObjectURL(file), blob: file, name: file.name };
+    const { shrinkPhoto } = await import('./shrinkPhoto');
+    const sent = await shrinkPhoto(file, Math.min(100, Math.max(1, quality)) / 100);
+    return { url: URL.createObjectURL(sent), blob: sent, name: sent.name };
   },
   openClipper: clipperOnUse,
   async qrCode(text, size) {

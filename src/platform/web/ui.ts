@@ -1,6 +1,6 @@
 import type { UiDevices } from '../types';
 import { requestDialog, requestSheet, requestShare } from '../ui/state';
-import { addToast, hideProgress, showProgress } from '../ui/toastState';
+import { addToast, hideProgress, progressText, showProgress } from '../ui/toastState';
 import { addOverlay } from '../overlays';
 
 export const webUi: UiDevices = {
@@ -8,6 +8,7 @@ export const webUi: UiDevices = {
   // Calls under way at once share one indicator; it goes when the last of them has its reply.
   showProgress,
   hideProgress,
+  progressText,
   async successDialog(message, title = ' 提示 ') {
     await requestDialog({ kind: 'success', title, message });
   },

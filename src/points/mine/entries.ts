@@ -1,6 +1,6 @@
 import { rounded } from '@/core/decimal';
 import { int, num, text, type WireRecord } from '@/core/reader';
-import { serverTime } from '@/core/time';
+import { serverTimeText } from '@/core/time';
 import type { MemberRecord } from '@/core/member';
 
 // The points summary's figures, and the entries of the ledger and of the frozen list.
@@ -29,7 +29,7 @@ export interface LedgerEntry {
 export function readLedgerEntry(r: WireRecord): LedgerEntry {
   const n = num(r.ChargeIntegral);
   const sent = text(r.ChargeIntegral) || '0';
-  return { type: text(r.type), change: n >= 0 ? `+${sent}` : sent, gain: n >= 0, title: text(r.title), time: serverTime(r.AddTime) };
+  return { type: text(r.type), change: n >= 0 ? `+${sent}` : sent, gain: n >= 0, title: text(r.title), time: serverTimeText(r.AddTime) };
 }
 
 export interface FrozenEntry {
@@ -50,6 +50,6 @@ export function readFrozenEntry(r: WireRecord): FrozenEntry {
     state: int(r.state) === 1 ? '进行中' : '待释放',
     left: text(r.sxPrice),
     orderNo: text(r.orderNo),
-    time: serverTime(r.AddTime),
+    time: serverTimeText(r.AddTime),
   };
 }

@@ -1,4 +1,4 @@
-import { openDelay, openWin, type PageParams } from '@/platform';
+import { openDelay, openWin, type PageParams, type OpenedAs } from '@/platform';
 import { text } from '@/core/reader';
 import type { PageDef } from '@/shell/pages';
 
@@ -20,4 +20,9 @@ export function openFrozen(): void {
 /** The tab a list opens on, "" for the first. */
 export function tabParam(p: PageParams): string {
   return text(p.ostate);
+}
+
+/** The member's points accounts. */
+export function openMyPoints(how: OpenedAs = {}): void {
+  openWin({ name: how.window ?? 'myjifen', page: 'member/myjifen', delay: how.delay });
 }

@@ -1,4 +1,5 @@
 import { num } from '@/core/reader';
+import { times, toPointHundredths } from '@/wire/money';
 
 // The buy sheet of a points product: how many pieces the available points cover, and the figures it shows.
 
@@ -7,7 +8,7 @@ export const NOT_ENOUGH = '积分不足';
 
 /** Hundredths of a figure, so that 3.3 points cover 3 pieces of 1.1. */
 function hundredths(v: unknown): number {
-  return Math.round(num(v) * 100);
+  return toPointHundredths(num(v));
 }
 
 /** The whole number of pieces `score` covers at `unit` points a piece. */
@@ -31,5 +32,5 @@ export function pointsCheck(quantity: number, score: unknown, unit: unknown): Ch
   const most = mostPieces(score, unit);
   const short = quantity > most;
   const q = short ? most : quantity;
-  return { quantity: q, short, needed: ((hundredths(unit) * q) / 100).toFixed(2), available: num(score).toFixed(2) };
+  return { quantity: q, short, needed: times(num(unit), q).toFixed(2), available: num(score).toFixed(2) };
 }

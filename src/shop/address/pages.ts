@@ -1,4 +1,4 @@
-import { openDelay, openWin, type PageParams } from '@/platform';
+import { openDelay, openWin, type PageParams, type OpenedAs } from '@/platform';
 import type { PageDef } from '@/shell/pages';
 
 /** The address the form edits: its id, or "0" for a new address. */
@@ -29,4 +29,9 @@ export function openAddressChooser(inUse: string): void {
 /** The address in use that the chooser was opened with ("" for none). */
 export function addressInUse(p: PageParams): string {
   return String(p.vid ?? '');
+}
+
+/** The address book. */
+export function openAddressBook(how: OpenedAs = {}): void {
+  openWin({ name: how.window ?? 'address', page: 'member/address', delay: how.delay });
 }

@@ -35,6 +35,10 @@ async function run(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await settle();
 }
+/** The clock step from a reply to the frame after the products are drawn, when the banners are set. */
+const AFTER_PAINT_MS = 20;
+/** Waits, without moving the clock, until `check` passes: the carousel's chunk is on its way. */
+const eventually = (check: () => void) => until(() => (check(), true));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -51,7 +55,8 @@ describe('home frame: start-up', () => {
     await run(1);
     expect(fake.requestsTo('index/getindex.ashx').map((r) => r.content)).toStrictEqual([{ client_secret: '' }]);
     expect(fake.progress.shown).toBe(1);
-    await vi.waitFor(() => expect(slides()).toStrictEqual([settings.ymURL0 + '/pics/banners/b1.svg', settings.ymURL0 + '/pics/banners/b2.svg']));
+    await run(AFTER_PAINT_MS);
+    await eventually(() => expect(slides()).toStrictEqual([settings.ymURL0 + '/pics/banners/b1.svg', settings.ymURL0 + '/pics/banners/b2.svg']));
     expect(products()).toStrictEqual([
       ['红富士苹果', '￥35.8'],
       ['美早樱桃', '￥89.00'],
@@ -87,7 +92,7 @@ describe('home frame: start-up', () => {
     await settle();
     expect(fake.progress.visible).toBe(true);
     answer(ok(HOME));
-    await vi.waitFor(() => expect(products()).toHaveLength(2));
+    await until(() => products().length === 2);
     expect([fake.requestsTo('index/getindex.ashx').length, fake.progress.visible]).toStrictEqual([1, false]);
   });
 
@@ -132,7 +137,8 @@ describe('home frame: start-up', () => {
   it('an empty dtpro stays empty and is loaded again when the home tab is chosen; an empty dtbanner leaves no slide', async () => {
     start('android', ok({ dtbanner: [], dtpro: [] }));
     await run(100);
-    await vi.waitFor(() => expect([slides(), products()]).toStrictEqual([[], []]));
+    await run(AFTER_PAINT_MS);
+    expect([slides(), products()]).toStrictEqual([[], []]);
     sendEvent('apppage', 1);
     sendEvent('apppage', '0');
     await settle();

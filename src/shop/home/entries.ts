@@ -1,28 +1,43 @@
-/** An entry of the home screen into a member's screen: window "index" + key, behind the login gate. */
+import type { OpenedAs } from '@/platform';
+import { openOrderList } from '@/orders/pages';
+import { openMyPoints } from '@/points/mine/pages';
+import { openPointsShop } from '@/points/shop/pages';
+import { openStores } from '@/stores/pages';
+import { openMessages } from '@/team/mymsg/pages';
+import { openShare } from '@/team/share/pages';
+import { openTeam } from '@/team/tuandui/pages';
+import { openTradingHall } from '@/trade/hall/pages';
+import { openWallet } from '@/wallet/pages';
+
+/** An entry of the home screen into a member's screen, behind the login gate. */
 export interface Entry {
   label: string;
-  name: string;
-  page: string;
+  open: (how: OpenedAs) => void;
   /** Its drawing: the cell of `src/assets/first-frame-sprite.svg`, counted from 0. */
   icon: number;
   /** Shown only to team leaders, or only to the others. */
   only?: 'leader' | 'others';
 }
 
-const ENTRIES: Entry[] = [
-  { label: '全部订单', name: 'indexorder', page: 'member/order', icon: 4 },
-  { label: '交易大厅', name: 'indexorder', page: 'jiaoyi/index', icon: 5 },
-  { label: '积分商城', name: 'indexjfshop', page: 'jfshop/index', icon: 6 },
-  { label: '我的钱包', name: 'indexqianbao', page: 'member/qianbao', icon: 7 },
-  { label: '分享好友', name: 'indexorder', page: 'member/share', icon: 8 },
-  { label: '我的团队', name: 'indexorder', page: 'member/tuandui', icon: 9, only: 'leader' },
-  { label: '消息中心', name: 'indexorder', page: 'member/mymsg', icon: 10 },
-  { label: '我的积分', name: 'indexorder', page: 'member/myjifen', icon: 11 },
-  { label: '实体店加盟', name: 'indexjiameng', page: 'member/jiameng', icon: 12, only: 'others' },
-];
+// The home opens its windows as "index" + a key: most share the one window "indexorder".
+const shared = (open: (how: OpenedAs) => void) => (how: OpenedAs) => open({ ...how, window: 'indexorder' });
 
-export const MESSAGES = ENTRIES.find((e) => e.label === '消息中心')!;
-export const INVITE = ENTRIES.find((e) => e.label === '分享好友')!;
+/** Also the title bar's message button. */
+export const MESSAGES: Entry = { label: '消息中心', open: shared(openMessages), icon: 10 };
+/** Also the invitation banner. */
+export const INVITE: Entry = { label: '分享好友', open: shared(openShare), icon: 8 };
+
+const ENTRIES: Entry[] = [
+  { label: '全部订单', open: shared(openOrderList), icon: 4 },
+  { label: '交易大厅', open: shared(openTradingHall), icon: 5 },
+  { label: '积分商城', open: (how) => openPointsShop({ ...how, window: 'indexjfshop' }), icon: 6 },
+  { label: '我的钱包', open: (how) => openWallet({ ...how, window: 'indexqianbao' }), icon: 7 },
+  INVITE,
+  { label: '我的团队', open: shared(openTeam), icon: 9, only: 'leader' },
+  MESSAGES,
+  { label: '我的积分', open: shared(openMyPoints), icon: 11 },
+  { label: '实体店加盟', open: (how) => openStores({ ...how, window: 'indexjiameng' }), icon: 12, only: 'others' },
+];
 
 export function shownEntries(leader: boolean): Entry[] {
   return ENTRIES.filter((e) => !e.only || e.only === (leader ? 'leader' : 'others'));

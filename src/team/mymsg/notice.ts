@@ -1,5 +1,5 @@
 import { text, type WireRecord } from '@/core/reader';
-import { serverTime } from '@/core/time';
+import { serverTimeText } from '@/core/time';
 
 /** A notice as the messages list shows it: its time, heading and text, all plain text. */
 export interface Notice {
@@ -9,5 +9,5 @@ export interface Notice {
 }
 
 export function readNotice(r: WireRecord): Notice {
-  return { time: serverTime(r.addtime), heading: text(r.verification_code), body: text(r.send_description) };
+  return { time: serverTimeText(r.addtime), heading: text(r.verification_code), body: text(r.send_description) };
 }

@@ -1,18 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db/index';
-import {
-  addHandlers,
-  apiRoutes,
-  int,
-  num,
-  Refusal,
-  str,
-  withNote,
-  type HandlerContext,
-  type HandlerDef,
-  type ResponseEnvelope,
-} from './envelope';
+import { apiRoutes, type ResponseEnvelope } from './apiRoute';
+import { Refusal, withNote, type HandlerContext, type HandlerDef } from './envelope';
+import { int, str } from './requestFields';
+import { addHandlers } from './handlerLoader';
 import { issueToken } from './members';
 import { call, multipart, post, testSettings } from './testing';
 
@@ -209,79 +201,5 @@ describe('upload handlers', () => {
     const form = multipart({}, [{ filename: 'big.jpg', type: 'image/jpeg', data: Buffer.alloc(10 * 1024 * 1024 + 1) }]);
     const res = await app.inject({ method: 'POST', url: '/api/test/upload.ashx', ...form });
     expect(res.json()).toEqual(refused('上传的内容过大'));
-  });
-});
-
-describe('content readers', () => {
-  const ctx = (content: Record<string, unknown>) => ({ content });
-
-  it.each([
-    [{ name: ' 张三 ' }, {}, '张三'],
-    [{}, {}, ''],
-    [{ name: null }, {}, ''],
-    [{ name: 12 }, {}, '12'],
-    [{ name: '一二三' }, { max: 3 }, '一二三'],
-  ])('str reads %j (%j) as %j', (content, opts, expected) => {
-    expect(str(ctx(content), 'name', opts)).toBe(expected);
-  });
-
-  it.each([
-    [{ name: '' }, { required: true }],
-    [{ name: '   ' }, { required: true }],
-    [{ name: '一二三四' }, { max: 3 }],
-    [{ name: { a: 1 } }, {}],
-    [{ name: ['a'] }, {}],
-    [{ name: true }, {}],
-  ])('str refuses %j (%j)', (content, opts) => {
-    expect(() => str(ctx(content), 'name', opts)).toThrow(new Refusal('参数错误：name'));
-  });
-
-  it.each([
-    [{ page: 2 }, 2],
-    [{ page: '2' }, 2],
-    [{ page: ' 3 ' }, 3],
-    [{}, 1],
-    [{ page: '' }, 1],
-  ])('int reads %j as %j', (content, expected) => {
-    expect(int(ctx(content), 'page', { default: 1, min: 1 })).toBe(expected);
-  });
-
-  it.each([{ page: 0 }, { page: '1.5' }, { page: 1.5 }, { page: 'abc' }, { page: '1e3' }, { page: [1] }, { page: true }, { page: 2 ** 60 }])(
-    'int refuses %j',
-    (content) => {
-      expect(() => int(ctx(content), 'page', { default: 1, min: 1 })).toThrow('参数错误：page');
-    },
-  );
-
-  it('int leaves an optional absent field undefined and refuses a required one with its own message', () => {
-    expect(int(ctx({}), 'id')).toBeUndefined();
-    expect(() => int(ctx({}), 'id', { required: true, message: '请选择商品' })).toThrow('请选择商品');
-  });
-
-  it.each([
-    [{ amount: '12.50' }, 12.5],
-    [{ amount: 3 }, 3],
-    [{ amount: '-0.5' }, -0.5],
-  ])('num reads %j as %j', (content, expected) => {
-    expect(num(ctx(content), 'amount')).toBe(expected);
-  });
-
-  it.each([{ amount: 'NaN' }, { amount: 'Infinity' }, { amount: '1,5' }, { amount: '.5' }, { amount: Number.POSITIVE_INFINITY }, { amount: '0x10' }])(
-    'num refuses %j',
-    (content) => {
-      expect(() => num(ctx(content), 'amount')).toThrow('参数错误：amount');
-    },
-  );
-});
-
-describe('handler tables', () => {
-  it.each(['member/login', 'member/../x.ashx', '/member/a.ashx', 'member/a b.ashx'])('refuse the bad path %s', (path) => {
-    expect(() => addHandlers(new Map(), { [path]: { run: () => 1 } })).toThrow(/bad handler path/);
-  });
-
-  it('refuse a path defined twice', () => {
-    const table = new Map<string, HandlerDef>();
-    addHandlers(table, { 'a/b.ashx': { run: () => 1 } });
-    expect(() => addHandlers(table, { 'a/b.ashx': { run: () => 2 } })).toThrow(/twice/);
   });
 });

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { call, NET_FAIL } from '@/core/api';
 import { member } from '@/core/session';
 import { inviteLink, picUrl, settings } from '@/core/settings';
+import { shareToWechat } from '@/core/wechatShare';
 import wechatIcon from '@/assets/share-wechat.svg';
 import momentsIcon from '@/assets/share-moments.svg';
 
@@ -93,13 +94,8 @@ export async function shareProduct(d: ProductBasics, text: { title: string; desc
     { name: '朋友圈', icon: momentsIcon },
   ]);
   if (choice < 0) return;
-  if (!(await platform.wechat.isInstalled())) {
-    platform.ui.toast('当前设备未安装微信客户端');
-    return;
-  }
   const m = member();
-  await platform.wechat.shareWebpage({
-    appId: settings.wxAppId,
+  const shared = await shareToWechat({
     scene: choice === 0 ? 'session' : 'timeline',
     title: text.title,
     description: text.description,
@@ -107,5 +103,6 @@ export async function shareProduct(d: ProductBasics, text: { title: string; desc
     // Signed out there is no invitation of one's own: the app's download page is shared instead.
     link: m ? inviteLink(m.Id) : settings.ymURL0 + '/app/',
   });
+  if (!shared) return;
   platform.ui.toast('分享成功');
 }

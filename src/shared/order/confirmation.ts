@@ -1,6 +1,6 @@
 import { asSent } from '@/core/decimal';
 import { jsonRecords, record, text } from '@/core/reader';
-import { goodsLines, type GoodsLine } from '@/orders/lines';
+import { goodsLines, type GoodsLine } from './lines';
 
 /** The address an order goes to. */
 export interface ShippingAddress {

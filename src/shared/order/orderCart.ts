@@ -3,7 +3,7 @@ import { call } from '@/core/api';
 import { EV, onAppEvent } from '@/core/events';
 import { text } from '@/core/reader';
 import { recordToken } from '@/core/session';
-import type { GoodsLine } from '@/orders/lines';
+import type { GoodsLine } from './lines';
 import { readConfirmation, type ShippingAddress } from './confirmation';
 
 /**
