@@ -79,15 +79,14 @@ describe('the keyboard', () => {
   it('product tiles, category cards and points titles are links that Enter opens', async () => {
     const app = await openApp(browser(), { os: 'ios' });
     const { page } = app;
-    const tile = page.locator('[data-bench="hot-products"] [data-bench="product"]').first();
-    expect(await tile.getAttribute('role')).toBe('link');
+    const tile = page.locator('[data-bench="hot-products"] [data-bench="product"]').first().getByRole('link');
     await tile.focus();
     await page.keyboard.press('Enter');
     await productLoaded(page);
     await page.goBack();
     await expect.poll(() => win(page, 'prodetail').count()).toBe(0);
     await page.getByRole('tab', { name: '分类产品' }).click();
-    const card = page.locator('.cat-pro .card').first();
+    const card = page.locator('.cat-pro .card').first().getByRole('link');
     await expect.poll(() => card.isVisible()).toBe(true);
     await card.focus();
     await page.keyboard.press('Enter');
