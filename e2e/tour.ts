@@ -130,6 +130,43 @@ export const STOPS: Stop[] = [
     },
   },
   {
+    name: 'points exchange sheet',
+    async open(page) {
+      await tab(page, '积分商城');
+      await page.locator('.jf-tile').first().click();
+      await win(page, 'jfprodetail').getByRole('button', { name: '立即兑换' }).click();
+      await shown(page.getByRole('dialog', { name: '购买选择' }));
+    },
+  },
+  {
+    name: 'points exchange confirmation',
+    async open(page) {
+      await tab(page, '积分商城');
+      await page.locator('.jf-tile').first().click();
+      await win(page, 'jfprodetail').getByRole('button', { name: '立即兑换' }).click();
+      await page.getByRole('dialog', { name: '购买选择' }).getByRole('button', { name: '确定兑换' }).click();
+      await shown(win(page, 'membersendjforder').locator('.so-bar__total'));
+    },
+  },
+  {
+    name: 'user agreement',
+    guest: true,
+    async open(page) {
+      await tab(page, '我的');
+      await win(page, 'login').getByRole('button', { name: '《用户使用协议》' }).click();
+      await expect.poll(() => win(page, 'help').count()).toBe(1);
+      await expect.poll(() => win(page, 'help').locator('.title-bar__title').innerText()).not.toBe('加载中...');
+    },
+  },
+  {
+    name: 'avatar menu',
+    async open(page) {
+      await tab(page, '我的');
+      await page.getByRole('button', { name: '头像' }).click();
+      await shown(page.locator('.van-action-sheet'));
+    },
+  },
+  {
     name: 'order confirmation',
     async open(page) {
       await (await product(page)).getByRole('button', { name: '立即购买' }).click();
@@ -218,6 +255,13 @@ export const STOPS: Stop[] = [
     },
   },
   { name: 'team', open: async (page) => void (await member(page, '我的团队', 'tuandui')) },
+  {
+    name: 'team tasks',
+    async open(page) {
+      await (await member(page, '我的团队', 'tuandui')).getByRole('button', { name: '团队任务' }).click();
+      await expect.poll(() => win(page, 'tuanduiRW').count()).toBe(1);
+    },
+  },
   { name: 'invitation poster', open: async (page) => void (await member(page, '分享好友', 'share')) },
   { name: 'my promotion', open: async (page) => void (await member(page, '我的推广', 'myshare')) },
   { name: 'messages', open: async (page) => rows(await member(page, '我的消息', 'mymsg'), 'li') },
