@@ -265,7 +265,8 @@ describe('real-name verification', () => {
     form = win(page, 'shiming');
     expect(await form.locator('.rn__send').innerText()).toBe('认证通过');
     expect(await form.locator('[data-slot="front"]').isDisabled()).toBe(true);
-    expect(await form.locator('[data-slot="front"] img').getAttribute('src')).toBe(baseUrl() + sent.sfz1);
+    // At the signed address the member record carries, which its own browser may load from anywhere.
+    expect(await form.locator('[data-slot="front"] img').getAttribute('src')).toMatch(new RegExp(`^${baseUrl()}${sent.sfz1}\\?e=\\d+&s=[\\w-]{43}$`));
     await expect.poll(() => form.locator('[data-slot="front"] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));

@@ -16,15 +16,15 @@ describe('the operator console', () => {
     ops.on('response', (r) => r.status() >= 400 && !r.url().endsWith('/favicon.ico') && problems.push(`${r.status()} ${r.url()}`));
     await ops.goto(`${baseUrl()}/sandbox/console/`);
     await ops.getByRole('link', { name: '订单' }).first().click();
-    await expect.poll(() => ops.locator('table').innerText()).toContain(orderNO);
+    await ops.getByRole('searchbox', { name: '订单号、手机号或收货人' }).fill(m.phone);
+    await ops.getByRole('button', { name: '查找订单' }).click();
+    const row = ops.locator('tbody tr', { hasText: orderNO });
+    await expect.poll(() => row.count()).toBe(1);
 
-    const ship = ops.locator('form.action', { hasText: '发货' }).first();
-    await ship.getByLabel('订单号').fill(orderNO);
-    await ship.getByLabel('快递公司', { exact: true }).fill('顺丰速运');
-    await ship.getByLabel('快递公司编码').fill('shunfeng');
-    await ship.getByLabel('运单号').fill('SF1234567890');
-    await ship.getByLabel('确认执行').check();
-    await ship.getByRole('button', { name: '发货' }).click();
+    await row.getByLabel('快递公司').selectOption('shunfeng');
+    await row.getByLabel('运单号').fill('SF1234567890');
+    await row.getByLabel('确认').check();
+    await row.getByRole('button', { name: '发货' }).click();
     await expect.poll(() => ops.getByRole('status').innerText()).toBe(`订单 ${orderNO} 已发货：顺丰速运 SF1234567890`);
 
     await ops.goto(`${baseUrl()}/sandbox/console/`);

@@ -381,7 +381,11 @@ describe('script written into the mall', () => {
     }
     await advice.getByRole('button', { name: '提交' }).click();
     await page.getByRole('button', { name: '好的' }).click();
-    for (const v of suggestion.slice(3)) expect(await upload('jianyi/add.ashx', { client_secret: m.token, vdesc: v.text }, 0)).toMatchObject({ code: 200 });
+    for (const v of suggestion.slice(3)) {
+      // A member sends a few suggestions a day: the earlier ones are moved to the day before.
+      server.db.prepare('UPDATE suggestions SET created_at = created_at - 86400000 WHERE member_id = ?').run(m.id);
+      expect(await upload('jianyi/add.ashx', { client_secret: m.token, vdesc: v.text }, 0)).toMatchObject({ code: 200 });
+    }
     // An upload form carries line breaks as CR LF.
     const kept = (server.db.prepare('SELECT vdesc FROM suggestions WHERE member_id = ? ORDER BY id').all(m.id) as Array<{ vdesc: string }>).map((r) => r.vdesc.replaceAll('\r\n', '\n'));
     expect(kept).toStrictEqual([suggestion[2], ...suggestion.slice(3)].map((v) => v.text));

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import { toFen } from '../src/wire/money';
 import { ledgerMismatches } from '../server/ledger';
 import { createMember, issueToken } from '../server/members';
 import { purchaseOptions } from '../src/wire/options';
+import { killed, startSandbox } from './sandboxProcess';
 
 // Crash soak: the sandbox under a load of orders and payments is killed with SIGKILL, several times,
 // and started again on the same data. After each kill the database must be whole, and every write the
@@ -17,36 +17,6 @@ import { purchaseOptions } from '../src/wire/options';
 const CYCLES = Number(process.env.SOAK_CYCLES ?? 6);
 const CLIENTS = Number(process.env.SOAK_CLIENTS ?? 12);
 const MEMBERS = 24;
-
-interface Running {
-  child: ChildProcess;
-  url: string;
-}
-
-/** Starts the sandbox as its own process on a free port; resolves once it listens. */
-function startSandbox(dataDir: string): Promise<Running> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', MALL_DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-client') },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /sandbox: (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`the sandbox ended before it listened (exit ${code})`)));
-  });
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
 
 interface Acknowledged {
   /** orderNO → member id, for each order the server answered as created. */

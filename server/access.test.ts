@@ -145,3 +145,49 @@ describe('the operator pages', () => {
     expect((await call(t.app, 'index/getindex.ashx', {})).response_head.code).toBe(200);
   });
 });
+
+describe('the operator key and session', () => {
+  let o: TestApp;
+  let clock = Date.UTC(2026, 5, 1, 8);
+  beforeAll(async () => {
+    o = await testApp({ now: () => new Date(clock) });
+  });
+  afterAll(() => o.close());
+
+  const signIn = (key: string, from: string) =>
+    o.app.inject({
+      method: 'POST',
+      url: '/sandbox/operator',
+      remoteAddress: from,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ key, back: '/sandbox/' }).toString(),
+    });
+  const page = (from: string, headers: Record<string, string>) => o.app.inject({ url: '/sandbox/sms/outbox', remoteAddress: from, headers });
+  const cookieOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie']).split(';')[0];
+
+  it('refuses every key of a client after 10 wrong ones, the right one too, for 15 minutes; others go on', async () => {
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push((await signIn(`guess-${i}`, '198.51.100.1')).statusCode);
+    for (let i = 0; i < 4; i++) answers.push((await page('198.51.100.1', { 'x-operator-key': `guess-${i}` })).statusCode);
+    expect(answers).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 401, 401]);
+    expect((await signIn(testSettings.operatorKey, '198.51.100.1')).statusCode).toBe(429);
+    expect((await page('198.51.100.1', { 'x-operator-key': testSettings.operatorKey })).statusCode).toBe(401);
+    expect((await signIn(testSettings.operatorKey, '198.51.100.2')).statusCode).toBe(303);
+    clock += 15 * 60_000;
+    expect((await signIn(testSettings.operatorKey, '198.51.100.1')).statusCode).toBe(303);
+  });
+
+  it('keeps a random session for each sign-in, ended by its expiry or by signing out', async () => {
+    const [a, b] = [cookieOf(await signIn(testSettings.operatorKey, '198.51.100.3')), cookieOf(await signIn(testSettings.operatorKey, '198.51.100.3'))];
+    expect(a).not.toBe(b);
+    // For the whole site, so that the console's identity card photos come with it.
+    expect(String((await signIn(testSettings.operatorKey, '198.51.100.3')).headers['set-cookie'])).toMatch(/; Path=\/; HttpOnly; SameSite=Strict; Max-Age=43200$/);
+    expect((await page('198.51.100.9', { cookie: a })).statusCode).toBe(200);
+    const out = await o.app.inject({ method: 'POST', url: '/sandbox/operator/logout', remoteAddress: '198.51.100.3', headers: { cookie: a } });
+    expect([out.statusCode, String(out.headers['set-cookie'])]).toEqual([303, expect.stringContaining('Max-Age=0')]);
+    expect((await page('198.51.100.3', { cookie: a })).statusCode).toBe(401);
+    expect((await page('198.51.100.3', { cookie: b })).statusCode).toBe(200);
+    clock += 12 * 3_600_000;
+    expect((await page('198.51.100.3', { cookie: b })).statusCode).toBe(401);
+  });
+});

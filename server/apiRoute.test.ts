@@ -1,17 +1,21 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db/index';
 import { apiRoutes, type ResponseEnvelope } from './apiRoute';
 import { Refusal, withNote, type HandlerContext, type HandlerDef } from './envelope';
 import { int, str } from './requestFields';
 import { addHandlers } from './handlerLoader';
 import { issueToken } from './members';
-import { call, multipart, post, testSettings } from './testing';
+import { call, multipart, post, tempDir, testSettings } from './testing';
 
 let db: Db;
 let app: FastifyInstance;
 let logged: string[];
 let seen: HandlerContext | undefined;
+const dataDir = tempDir();
+afterAll(() => dataDir.remove());
 
 const handlers: Record<string, HandlerDef> = {
   'test/echo.ashx': {
@@ -37,10 +41,10 @@ const handlers: Record<string, HandlerDef> = {
   'test/version.ashx': { run: () => withNote('http://x/app.apk', '有新版本', 10003) },
   'test/page.ashx': { run: (ctx) => int(ctx, 'page', { default: 1, min: 1 }) },
   'test/upload.ashx': {
-    upload: true,
+    upload: { files: 2, tooMany: '最多两个文件' },
     run: (ctx) => ({
       content: ctx.content,
-      files: ctx.files.map((f) => ({ filename: f.filename, mimetype: f.mimetype, data: f.data.toString() })),
+      files: ctx.files.map((f) => ({ filename: f.filename, mimetype: f.mimetype, data: readFileSync(f.path, 'utf8') })),
     }),
   },
 };
@@ -56,7 +60,7 @@ beforeEach(async () => {
     apiRoutes(table, {
       db,
       settings: testSettings,
-      dataDir: '/nonexistent',
+      dataDir: dataDir.dir,
       origin: (req) => `http://${req.headers.host}`,
       logError: (l) => logged.push(l),
     }),
@@ -197,9 +201,13 @@ describe('upload handlers', () => {
     expect(await call(app, 'test/upload.ashx', {})).toEqual(refused('请求格式错误'));
   });
 
-  it('refuse a file over the size limit', async () => {
-    const form = multipart({}, [{ filename: 'big.jpg', type: 'image/jpeg', data: Buffer.alloc(10 * 1024 * 1024 + 1) }]);
+  it.each([
+    ['a file over the size limit', [Buffer.alloc(5 * 1024 * 1024 + 1)], '图片不能超过5MB'],
+    ['more files than the handler takes', ['A', 'B', 'C'], '最多两个文件'],
+  ])('refuse %s, and leave no file behind', async (_, files, message) => {
+    const form = multipart({}, files.map((data) => ({ filename: 'big.jpg', type: 'image/jpeg', data })));
     const res = await app.inject({ method: 'POST', url: '/api/test/upload.ashx', ...form });
-    expect(res.json()).toEqual(refused('上传的内容过大'));
+    expect(res.json()).toEqual(refused(message));
+    expect(readdirSync(join(dataDir.dir, 'upload-tmp'))).toEqual([]);
   });
 });

@@ -1,11 +1,13 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rmSync } from 'node:fs';
 import type { Db } from './db/index';
 import { DISK_FULL, isDiskFull } from './db/diskFull';
-import { LOGIN_EXPIRED, Refusal, Reply, type HandlerContext, type HandlerDef, type MemberContext, type UploadFile } from './envelope';
+import { LOGIN_EXPIRED, Refusal, Reply, type HandlerContext, type HandlerDef, type MemberContext } from './envelope';
 import { memberByToken } from './members';
 import type { Settings } from './settings';
+import { checkFreeSpace, lingerThenClose, receiveUpload, uploadTempDir, uploadTurn } from './uploadForm';
 
 // The /api route: reads the request envelope (or an upload form), finds the handler, checks the
 // login of `auth` handlers, runs `write` handlers in one transaction, and answers a response envelope.
@@ -35,8 +37,6 @@ function envelope(code: number, content: unknown, note = ''): ResponseEnvelope {
   return { response_head: { code, note }, response: { content: content === undefined ? '' : content } };
 }
 
-const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60 };
-
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -56,26 +56,10 @@ function readEnvelope(body: unknown): Record<string, unknown> {
   return content;
 }
 
-async function readUpload(req: FastifyRequest): Promise<{ content: Record<string, unknown>; files: UploadFile[] }> {
-  if (!req.isMultipart()) throw new Refusal(BAD_REQUEST);
-  const fields: [string, string][] = [];
-  const files: UploadFile[] = [];
-  for await (const part of req.parts({ limits: UPLOAD_LIMITS })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname === 'file') files.push({ filename: part.filename, mimetype: part.mimetype, data });
-    } else {
-      fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
-    }
-  }
-  return { content: Object.fromEntries(fields), files };
-}
-
 /** The refusal text for a malformed request, or undefined for a failure of our own. */
 function clientErrorText(err: unknown): string | undefined {
   const e = err as { statusCode?: unknown; code?: unknown };
   if (typeof e?.statusCode !== 'number' || e.statusCode < 400 || e.statusCode >= 500) return undefined;
-  if (e.code === 'FST_FILES_LIMIT') return `最多上传${UPLOAD_LIMITS.files}张图片`;
   return e.statusCode === 413 ? TOO_LARGE : BAD_REQUEST;
 }
 
@@ -88,10 +72,14 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
   return typeof (v as { then?: unknown } | null)?.then === 'function';
 }
 
+const cutShort = new WeakSet<FastifyRequest>();
+
 /** Registers `POST /*` (mount it under `/api`) answering every request with a response envelope. */
 export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
   const now = deps.now ?? (() => new Date());
   const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'));
+  // Temporary files of uploads cut off by an earlier stop.
+  rmSync(uploadTempDir(deps.dataDir), { recursive: true, force: true });
   // One transaction function for every write: making one is not free.
   const inTransaction = deps.db.transaction((work: () => unknown) => work());
 
@@ -99,30 +87,62 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
     const path = req.params['*'];
     const def = handlers.get(path);
     if (!def) return envelope(500, UNKNOWN_HANDLER);
+    // What ends with the answer: an upload's turn and its temporary files.
+    let finish = () => {};
     try {
-      const { content, files } = def.upload ? await readUpload(req) : { content: readEnvelope(req.body), files: [] };
-      const token = typeof content.client_secret === 'string' ? content.client_secret : '';
       const ctx: HandlerContext = {
         path,
-        content,
-        files,
+        content: {},
+        files: [],
         member: null,
-        token,
+        token: '',
         db: deps.db,
         settings: deps.settings,
         origin: deps.origin(req),
-        clientAddress: req.socket.remoteAddress ?? '',
+        clientAddress: req.ip,
         dataDir: deps.dataDir,
         now,
       };
+      const readContent = (content: Record<string, unknown>) => {
+        ctx.content = content;
+        ctx.token = typeof content.client_secret === 'string' ? content.client_secret : '';
+      };
+      const signIn = (): void => {
+        if (!def.auth) return;
+        const member = memberByToken(deps.db, ctx.token, now().getTime());
+        if (!member) throw new Refusal(LOGIN_EXPIRED);
+        ctx.member = member;
+      };
+      if (def.upload) {
+        // Nothing of an upload is read before the client has a turn and the disk has room, and no file
+        // before its token and the handler's quotas passed.
+        checkFreeSpace(deps.dataDir, deps.settings.uploadFreeFloor);
+        const release = uploadTurn(ctx.clientAddress);
+        finish = release;
+        // A form refused part way is not read to its end.
+        cutShort.add(req);
+        const upload = def.upload;
+        const form = await receiveUpload(req, upload, {
+          tempDir: uploadTempDir(deps.dataDir),
+          admit(fields) {
+            readContent(fields);
+            signIn();
+            if (def.auth) upload.admit?.(ctx as MemberContext);
+          },
+        });
+        cutShort.delete(req);
+        finish = () => {
+          form.discard();
+          release();
+        };
+        ctx.files = form.files;
+        readContent(form.content);
+      } else {
+        readContent(readEnvelope(req.body));
+      }
       const run = (): unknown => {
-        if (def.auth) {
-          const member = memberByToken(deps.db, token, now().getTime());
-          if (!member) throw new Refusal(LOGIN_EXPIRED);
-          ctx.member = member;
-          return def.run(ctx as MemberContext);
-        }
-        return def.run(ctx);
+        signIn();
+        return def.auth ? def.run(ctx as MemberContext) : def.run(ctx);
       };
       let result: unknown;
       if (def.write) {
@@ -144,12 +164,14 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
       if (isDiskFull(err)) return envelope(500, DISK_FULL);
       logError(`[api] ${path} failed: ${shortError(err)}`);
       return envelope(500, BUSY);
+    } finally {
+      finish();
     }
   }
 
   return async function api(scope: FastifyInstance): Promise<void> {
     await scope.register(formbody);
-    await scope.register(multipart, { limits: UPLOAD_LIMITS });
+    await scope.register(multipart);
     scope.setErrorHandler((err, req, reply) => {
       const text = clientErrorText(err);
       if (!text) logError(`[api] ${req.url.split('?')[0].slice(0, 100)} failed: ${shortError(err)}`);
@@ -158,6 +180,7 @@ export function apiRoutes(handlers: Map<string, HandlerDef>, deps: ApiDeps) {
     scope.post<{ Params: { '*': string } }>('/*', async (req, reply) => {
       const body = await answer(req);
       void reply.header('cache-control', 'no-store');
+      if (cutShort.has(req)) reply.raw.once('finish', () => lingerThenClose(req.raw));
       return body;
     });
   };

@@ -58,6 +58,19 @@ describe('the client page', () => {
     }
   });
 
+  it('is compressed for each name at the port of the server only, since any other port is a Host header away', async () => {
+    const dist = join(t.dataDir, 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, 'index.html'), `<html><head><!--MALL_SETTINGS--></head><body>${'<p>商城</p>'.repeat(200)}</body></html>`);
+    for (const port of [1, 2, 3, 40000]) {
+      const res = await t.app.inject({ url: '/', headers: { host: `localhost:${port}`, 'accept-encoding': 'br, gzip' } });
+      expect([res.statusCode, res.headers['content-encoding']]).toStrictEqual([200, undefined]);
+      expect(res.body).toContain(`"ymURL0":"http://localhost:${port}"`);
+    }
+    const usual = await t.app.inject({ url: '/', headers: { host: 'localhost:8080', 'accept-encoding': 'br, gzip' } });
+    expect(usual.headers['content-encoding']).toBe('br');
+  });
+
   it.each([
     ['/assets/app-1a2b.js', 'public, max-age=31536000, immutable', /javascript/],
     ['/sw.js', 'no-cache', /javascript/],

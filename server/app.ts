@@ -12,7 +12,8 @@ import type { HandlerDef } from './envelope';
 import { loadHandlers } from './handlerLoader';
 import { loadFolder } from './folders';
 import { DEFAULT_SITE, hostPolicy, type Site } from './hosts';
-import { isOperatorRoute, operatorMay } from './operator';
+import { ID_PHOTO_CACHE, isIdPhoto, photoSignatureValid } from './idPhotos';
+import { isOperatorRoute, operatorAccess, type OperatorAccess } from './operator';
 import { keyPage } from './sandbox/operatorPage';
 import { clientSettings, type Settings } from './settings';
 
@@ -44,6 +45,8 @@ export interface SandboxDeps {
   /** The origin a request was addressed to. */
   origin(req: { headers: { host?: string } }): string;
   now: () => Date;
+  /** Who may use the operator pages. */
+  operator: OperatorAccess;
 }
 
 interface SandboxRouteModule {
@@ -53,7 +56,12 @@ interface SandboxRouteModule {
 const SETTINGS_PLACEHOLDER = '<!--MALL_SETTINGS-->';
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const hosts = hostPolicy(opts.site ?? DEFAULT_SITE);
+  const site = opts.site ?? DEFAULT_SITE;
+  const hosts = hostPolicy(site);
+  const usualOrigin = (o: string) => {
+    const u = new URL(o);
+    return o === site.publicUrl || Number(u.port || (u.protocol === 'https:' ? 443 : 80)) === site.port();
+  };
   // Requests of other hosts are refused before they get here.
   const origin = (req: { headers: { host?: string } }) => hosts.originOf(req.headers.host) ?? hosts.defaultOrigin();
   const now = opts.now ?? (() => new Date());
@@ -62,20 +70,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(uploadDir, { recursive: true });
 
   const limits = { ...CONNECTION_LIMITS, ...opts.limits };
-  const app = Fastify({ logger: false, ...serverOptions(limits) });
-  capConnections(app.server, limits);
+  const trusted = opts.settings.trustedProxy;
+  // A client's address is its connection's, or with a trusted proxy in front what the proxy says.
+  const app = Fastify({ logger: false, ...serverOptions(limits), trustProxy: trusted ?? false });
   const handlers = opts.handlers ?? (await loadHandlers());
+  const proxies = new Set(trusted?.split(',').map(bareAddress));
+  capConnections(app.server, limits, {
+    isUpload: (url) => url.startsWith('/api/') && !!handlers.get(url.slice(5).split('?')[0])?.upload,
+    // The proxy's connections carry every client's requests.
+    shared: (address) => proxies.has(bareAddress(address)),
+  });
 
+  const operator = operatorAccess(opts.settings.operatorKey, () => now().getTime());
   app.addHook('onRequest', async (req, reply) => {
     const own = hosts.originOf(req.headers.host);
     if (own === undefined) {
       return reply.code(421).type('text/plain; charset=utf-8').header('connection', 'close').send('Misdirected request: this server does not answer that host name\n');
     }
+    if (isIdPhoto(req.url)) {
+      void reply.header('cache-control', ID_PHOTO_CACHE);
+      if (photoSignatureValid(opts.settings.photoKey, req.url, now().getTime()) || operator.may(req)) return;
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
     if (!isOperatorRoute(req.routeOptions.url)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD' && !sameSite(req, own)) {
       return reply.code(403).send({ error: 'cross-site request' });
     }
-    if (operatorMay(req, opts.settings.operatorKey)) return;
+    if (operator.may(req)) return;
     void reply.code(401).header('cache-control', 'no-store');
     if (req.method === 'GET') return reply.type('text/html; charset=utf-8').send(keyPage(req.url));
     return reply.send({ error: 'operator key required' });
@@ -93,7 +114,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  const deps: SandboxDeps = { db: opts.db, dataDir: opts.dataDir, settings: opts.settings, origin, now };
+  const deps: SandboxDeps = { db: opts.db, dataDir: opts.dataDir, settings: opts.settings, origin, now, operator };
   for (const mod of await loadSandboxRoutes()) {
     await app.register(async (scope) => mod.register(scope, deps));
   }
@@ -104,10 +125,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!existsSync(indexFile)) {
       return reply.type('text/plain; charset=utf-8').send('Marlune商城: 客户端尚未构建，请先运行 npm run build\n');
     }
-    const html = withFirstScript(injectSettings(readFileSync(indexFile, 'utf8'), clientSettings(origin(req), opts.settings)), opts.pageScript);
+    const pageOrigin = origin(req);
+    const html = withFirstScript(injectSettings(readFileSync(indexFile, 'utf8'), clientSettings(pageOrigin, opts.settings)), opts.pageScript);
     void reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding');
     const encoding = pageEncoding(req.headers['accept-encoding']);
-    if (!encoding) return reply.send(html);
+    // A compressed copy is kept for each name the server answers, at its own port (or its public
+    // address); a page asked for at another port (any port is a Host header away) goes uncompressed,
+    // so that nobody can make the server compress the page again and again.
+    if (!encoding || !usualOrigin(pageOrigin)) return reply.send(html);
     return reply.header('content-encoding', encoding).send(await packPage(html, encoding));
   };
   app.get('/', sendIndex);
@@ -134,10 +159,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     // Served as what their names say they are, never sniffed into a page.
-    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+    setHeaders: (res, path) => {
+      res.header('x-content-type-options', 'nosniff');
+      if (path.includes(`${sep}sfz${sep}`)) res.header('cache-control', ID_PHOTO_CACHE);
+    },
   });
 
   return app;
+}
+
+/** An IPv4 address as IPv6 sockets give it ("::ffff:10.0.0.2") in its plain form. */
+function bareAddress(address: string): string {
+  return address.replace(/^::ffff:(?=\d+\.)/i, '');
 }
 
 /** False for a request a page of another site sent (a form posted from elsewhere). */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from './db/index';
 import { DISK_FULL } from './db/diskFull';
 import { createMember, issueToken } from './members';
-import { call, multipart, tempDir, testApp, type TestApp } from './testing';
+import { call, multipart, pictureBytes, tempDir, testApp, uploadedFile, type TestApp } from './testing';
 import { savePicture } from './uploads';
 
 // A full disk: SQLite answers SQLITE_FULL to every write that needs room. Injected beneath the
@@ -103,7 +103,7 @@ describe('a full disk', () => {
 
   it('leaves no picture of a suggestion it could not store', async () => {
     full = true;
-    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('picture')]);
+    const png = pictureBytes('png', 16, 16, 'picture');
     const form = multipart({ client_secret: token, vdesc: '商品包装破损，希望改进' }, [{ filename: 'a.png', type: 'image/png', data: png }]);
     const res = await t.app.inject({ method: 'POST', url: '/api/jianyi/add.ashx', ...form });
     expect(res.json<{ response: { content: unknown } }>().response.content).toBe(DISK_FULL);
@@ -130,8 +130,9 @@ describe.skipIf(!unmount)('a picture on a disk without room', () => {
     const dir = join(disk, 'upload', 'jianyi');
     // What is left of the 64 kB is taken, but for a few bytes.
     writeFileSync(join(dir, 'filler'), Buffer.alloc(60 * 1024));
-    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(16 * 1024)]);
-    expect(() => savePicture(disk, 'jianyi', { filename: 'a.png', mimetype: 'image/png', data: png })).toThrow(expect.objectContaining({ code: 'ENOSPC' }));
+    const png = Buffer.concat([pictureBytes('png'), Buffer.alloc(16 * 1024)]);
+    // The upload's temporary file is on another disk: the picture is copied, and the copy runs out of room.
+    expect(() => savePicture(disk, 'jianyi', uploadedFile(join(disk, 'upload-tmp'), png))).toThrow(expect.objectContaining({ code: 'ENOSPC' }));
     expect(readdirSync(dir)).toStrictEqual(['filler']);
   });
 });

@@ -1,17 +1,12 @@
 import type { Db } from './db/index';
 import type { MemberRow } from './members';
 import type { Settings } from './settings';
+import type { UploadFile, UploadRule } from './uploadForm';
 
 // What a handler is and what it answers: the context it runs in, its refusal (code 500 and a
 // message) and a reply with a code and note of its own. The readers of its fields are in
 // requestFields.ts, the loader of the handler modules in handlerLoader.ts, and the /api route that
 // runs them in apiRoute.ts.
-
-export interface UploadFile {
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
 
 export interface HandlerContext {
   /** Handler path, e.g. `member/Ylogin.ashx`. */
@@ -41,8 +36,11 @@ export interface MemberContext extends HandlerContext {
 interface HandlerOptions {
   /** Runs inside one database transaction; must then be synchronous. */
   write?: boolean;
-  /** Takes a multipart upload form instead of the envelope. */
-  upload?: boolean;
+  /**
+   * Takes a multipart upload form instead of the envelope, with at most so many files. `admit` runs
+   * once the token is checked and before any file is read (a quota, say).
+   */
+  upload?: UploadRule & { admit?(ctx: MemberContext): void };
 }
 
 export type HandlerDef =

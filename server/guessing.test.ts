@@ -75,13 +75,13 @@ describe('password guessing', () => {
 });
 
 describe('SMS sending limits', () => {
-  const send = (phone: string, remoteAddress: string) =>
-    t.app
+  const send = (phone: string, remoteAddress: string, forwardedFor?: string, on = t) =>
+    on.app
       .inject({
         method: 'POST',
         url: '/api/member/sendMsg.ashx',
         remoteAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
         payload: new URLSearchParams({ StandRequestData: JSON.stringify({ request: { content: { phone } } }) }).toString(),
       })
       .then((r) => r.json<{ response: { content: string } }>().response.content || 'sent');
@@ -106,6 +106,42 @@ describe('SMS sending limits', () => {
     for (let i = 0; i < 4; i++) await send(`1390000010${i}`, '127.0.0.1');
     const bind = await t.app.inject({ method: 'POST', url: '/invite/bind/code', headers: { cookie }, payload: { tjid: String(inviter) } });
     expect(bind.json()).toEqual({ ok: false, message: '验证码发送次数过多，请稍后再试' });
+  });
+
+  it('keeps the numbers of members apart from a flood of codes to numbers without an account', async () => {
+    createMember(t.db, { phone: PHONE });
+    const flood = [];
+    for (let i = 0; i < 8; i++) flood.push(await send(`1370000000${i}`, `10.0.1.${i}`));
+    expect(flood.filter((a) => a === 'sent')).toHaveLength(6);
+    expect(flood.at(-1)).toBe('短信发送繁忙，请稍后再试');
+    expect(await send(PHONE, '10.0.2.1')).toBe('sent');
+    const res = await call(t.app, 'member/reglogin.ashx', { mno: PHONE, yzm: outbox(t.db, PHONE)[0].code, tjid: '' });
+    expect(res.response_head.code).toBe(200);
+  });
+
+  it('sends one number at most 10 codes a day', async () => {
+    createMember(t.db, { phone: PHONE });
+    const sent = [];
+    for (let i = 0; i < 11; i++) {
+      sent.push(await send(PHONE, `10.0.3.${i}`));
+      clock += MINUTE;
+    }
+    expect(sent.slice(0, 10).every((a) => a === 'sent')).toBe(true);
+    expect(sent[10]).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    clock = START + DAY;
+    expect(await send(PHONE, '10.0.3.99')).toBe('sent');
+  });
+
+  it('takes the client address from X-Forwarded-For only when it comes from the trusted proxy', async () => {
+    const sends = (on: TestApp) => Promise.all(Array.from({ length: 5 }, (_, i) => send(`1360000000${i}`, '127.0.0.1', `203.0.113.${i}`, on)));
+    // Not trusted: the header is anybody's to write, and the connection's address counts.
+    expect((await sends(t)).at(-1)).toBe('验证码发送次数过多，请稍后再试');
+    const behind = await testApp({ now: () => new Date(clock), settings: { ...testSettings, smsPerClientHour: 4, trustedProxy: '127.0.0.1' } });
+    try {
+      expect(await sends(behind)).toEqual(['sent', 'sent', 'sent', 'sent', 'sent']);
+    } finally {
+      await behind.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { untilChanged, type Db } from './db/index';
+import { remarkWithSignedPhotos } from './idPhotos';
 import { round2 } from '../src/wire/money';
 import type { MemberRecord } from '../src/wire/member';
 
@@ -23,7 +24,17 @@ export interface MemberRow extends Pick<MemberRecord, RecordTexts> {
   created_at: number;
 }
 
-export function memberRecord(row: MemberRow, token: string): MemberRecord {
+/** What signs the identity card photo addresses of a record: the key, and the time it is handed out. */
+export interface PhotoSigning {
+  key: string;
+  now: number;
+}
+
+/**
+ * The member record handed to the member itself, with its login token. Handlers give `photos`, so
+ * that the member's browser may load its identity card photos; without, their addresses stay bare.
+ */
+export function memberRecord(row: MemberRow, token: string, photos?: PhotoSigning): MemberRecord {
   return {
     Id: row.Id,
     client_secret: token,
@@ -41,7 +52,7 @@ export function memberRecord(row: MemberRow, token: string): MemberRecord {
     qq: row.qq ?? '',
     paypwd: row.paypwd ?? '',
     desc2: row.desc2 ?? '',
-    remark: row.remark ?? '',
+    remark: photos ? remarkWithSignedPhotos(photos.key, row.remark ?? '', photos.now) : (row.remark ?? ''),
     tjid: row.tjid ?? null,
   };
 }

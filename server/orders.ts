@@ -7,7 +7,7 @@ import { addNotice } from './notices';
 import { afterPaidWithMoney } from './paidOrder';
 import { mallStamp } from './mallTime';
 import type { GoodsLine, OrderRow } from './orderRow';
-import { allows, fromStates, ORDER_STATE, PAY_MINUTES, stateAfter } from './orderStates';
+import { allows, fromStates, ORDER_STATE, PAY_MINUTES, stateAfter, stateText } from './orderStates';
 
 // Shop orders: how one is created, paid through the payment service, shipped by the operator,
 // closed when its time to pay runs out, cancelled, received and deleted by the member. Every change
@@ -103,7 +103,7 @@ export function shipOrder(db: Db, orderNO: string, parcel: Shipment, now: number
       | OrderRow
       | undefined;
     if (!order) throw new Refusal(`${NO_ORDER}：${orderNO}`);
-    if (!allows('ship', order.state)) throw new Refusal(`订单 ${orderNO} 不是待发货状态（当前状态 ${order.state}）`);
+    if (!allows('ship', order.state)) throw new Refusal(`订单 ${orderNO} 不是待发货状态（当前状态：${stateText(order.state)}）`);
     db.prepare(
       `UPDATE orders SET state = ${stateAfter('ship')}, hfName = ?, lxCode = ?, hfNO = ?, hfTime = ? WHERE id = ? AND state IN (${fromStates('ship')})`,
     ).run(

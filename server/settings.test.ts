@@ -33,10 +33,14 @@ describe('loadSettings', () => {
       BAIDU_KEY_ANDROID: 'ba',
       BAIDU_KEY_IOS: 'bi',
       TRACKING_URL: 'https://track.example/q',
-      OPERATOR_KEY: 'op1',
+      OPERATOR_KEY: 'op1-of-16-chars!',
       SMS_CODE_KEY: 'ck1',
       SMS_PER_CLIENT_HOUR: '5',
       SMS_PER_HOUR: '50',
+      SMS_MEMBERS_PER_HOUR: '40',
+      SMS_PER_NUMBER_DAY: '3',
+      TRUSTED_PROXY: '10.0.0.2, ::1',
+      UPLOAD_FREE_MB: '2',
     });
     expect(s).toEqual({
       wxAppId: 'wx1',
@@ -47,13 +51,25 @@ describe('loadSettings', () => {
       baiduKeyAndroid: 'ba',
       baiduKeyIos: 'bi',
       trackingUrl: 'https://track.example/q',
-      operatorKey: 'op1',
+      operatorKey: 'op1-of-16-chars!',
       codeKey: 'ck1',
       smsPerClientHour: 5,
       smsPerHour: 50,
+      smsMembersPerHour: 40,
+      smsPerNumberDay: 3,
+      trustedProxy: '10.0.0.2,::1',
+      uploadFreeFloor: 2 * 1024 * 1024,
+      photoKey: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     expect(existsSync(join(dir, 'secrets.json'))).toBe(false);
     expect(clientSettings('http://h:1', s).trackingUrl).toBe('https://track.example/q');
+  });
+
+  it.each([
+    ['an operator key shorter than 16 characters', { OPERATOR_KEY: '1234' }, /OPERATOR_KEY must be at least 16/],
+    ['a proxy that is no address', { TRUSTED_PROXY: 'proxy.local' }, /TRUSTED_PROXY/],
+  ])('refuses %s', (_, env, message) => {
+    expect(() => loadSettings(join(tmp.dir, 'd'), env)).toThrow(message);
   });
 
   it('keeps other secrets when adding one, and refuses a damaged file', () => {

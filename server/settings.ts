@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import type { ClientSettings } from '../src/wire/settings';
 
@@ -22,14 +23,28 @@ export interface Settings {
   codeKey: string;
   /** SMS codes that one client address may have sent in an hour. */
   smsPerClientHour: number;
-  /** SMS codes the mall sends in an hour, to all numbers. */
+  /** SMS codes the mall sends in an hour to numbers that have no account. */
   smsPerHour: number;
+  /** SMS codes the mall sends in an hour to members' numbers, apart from those to new numbers. */
+  smsMembersPerHour: number;
+  /** SMS codes one number may be sent in a day. */
+  smsPerNumberDay: number;
+  /** The address of the reverse proxy in front of the server, whose `X-Forwarded-For` is believed. */
+  trustedProxy?: string;
+  /** Uploads are refused while the data folder's disk has less free than this (bytes). */
+  uploadFreeFloor: number;
+  /** Signs the addresses of identity card photos handed to their member. */
+  photoKey: string;
 }
+
+/** A shorter operator key is refused: it could be guessed. */
+const OPERATOR_KEY_MIN = 16;
 
 const JPUSH_CHANNEL = 'ifxyyqfujjb';
 const KUAIDI_CONAME = 'ifxyyqfujjb';
 
 export function loadSettings(dataDir: string, env: NodeJS.ProcessEnv = process.env): Settings {
+  const codeKey = env.SMS_CODE_KEY || dataSecret(dataDir, 'smsCodeKey', 32);
   return {
     wxAppId: env.WECHAT_APP_ID || 'wxsandbox0000001',
     wxAppSecret: env.WECHAT_APP_SECRET || dataSecret(dataDir, 'wxAppSecret'),
@@ -40,11 +55,31 @@ export function loadSettings(dataDir: string, env: NodeJS.ProcessEnv = process.e
     baiduKeyIos: env.BAIDU_KEY_IOS || 'sandbox',
     trackingUrl: env.TRACKING_URL || undefined,
     kuaidiConame: env.KUAIDI_CONAME || undefined,
-    operatorKey: env.OPERATOR_KEY || dataSecret(dataDir, 'operatorKey'),
-    codeKey: env.SMS_CODE_KEY || dataSecret(dataDir, 'smsCodeKey', 32),
+    operatorKey: operatorKey(env.OPERATOR_KEY) || dataSecret(dataDir, 'operatorKey'),
+    codeKey,
     smsPerClientHour: count(env, 'SMS_PER_CLIENT_HOUR', 60),
     smsPerHour: count(env, 'SMS_PER_HOUR', 1000),
+    smsMembersPerHour: count(env, 'SMS_MEMBERS_PER_HOUR', 1000),
+    smsPerNumberDay: count(env, 'SMS_PER_NUMBER_DAY', 10),
+    trustedProxy: trustedProxy(env.TRUSTED_PROXY),
+    uploadFreeFloor: count(env, 'UPLOAD_FREE_MB', 256) * 1024 * 1024,
+    // A key of its own, made from the code key, so that neither tells the other.
+    photoKey: createHmac('sha256', codeKey).update('identity card photos').digest('hex'),
   };
+}
+
+function operatorKey(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if ([...text].length < OPERATOR_KEY_MIN) throw new Error(`OPERATOR_KEY must be at least ${OPERATOR_KEY_MIN} characters long`);
+  return text;
+}
+
+/** One or more IP addresses, separated by commas. */
+function trustedProxy(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const addresses = text.split(',').map((a) => a.trim());
+  if (!addresses.every((a) => isIP(a) !== 0)) throw new Error(`TRUSTED_PROXY must name IP addresses separated by commas, got "${text}"`);
+  return addresses.join(',');
 }
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

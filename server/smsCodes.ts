@@ -2,13 +2,16 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db/index';
 import { Refusal } from './envelope';
 import { smsGateway } from './gateways';
+import { dayStart } from './mallTime';
 import type { Settings } from './settings';
 
 // SMS verification codes. A code is six random digits, kept only as a hash keyed with the server's
 // code key, valid for five minutes and for one successful use. Only the newest code of a number
 // counts; five wrong tries end it. A code is not tied to one purpose: whichever request redeems it
-// first (a login, a binding, a password change) uses it up. Codes are sent at most once a minute to a
-// number, and at most so many an hour to one client address and in all.
+// first (a login, a binding, a password change) uses it up. Codes are sent at most once a minute and
+// so many a day to a number, and at most so many an hour to one client address and in all. The
+// hourly budget of the members' numbers is apart from that of numbers without an account, so that a
+// flood of codes to made-up numbers leaves members able to sign in.
 
 const CODE_TTL_MS = 5 * 60_000;
 const RESEND_MS = 60_000;
@@ -17,10 +20,11 @@ const MAX_TRIES = 5;
 export const CODE_FORMAT = /^\d{6}$/;
 const HASH_PREFIX = 'hmac$';
 
-type CodeSettings = Pick<Settings, 'codeKey' | 'smsPerClientHour' | 'smsPerHour'>;
+type CodeSettings = Pick<Settings, 'codeKey' | 'smsPerClientHour' | 'smsPerHour' | 'smsMembersPerHour' | 'smsPerNumberDay'>;
 
 const CODE_MESSAGES = {
   tooSoon: '验证码发送过于频繁，请1分钟后再试',
+  numberDay: '该手机号今日获取验证码次数已达上限，请明天再试',
   clientLimit: '验证码发送次数过多，请稍后再试',
   busy: '短信发送繁忙，请稍后再试',
   none: '请先获取验证码',
@@ -63,20 +67,30 @@ interface CodeRequest {
   deviceId?: string;
 }
 
-const sentSince = (db: Db, since: number, client?: string): number =>
-  (
-    (client === undefined
-      ? db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(since)
-      : db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?').get(client, since)) as { n: number }
-  ).n;
+const count = (db: Db, sql: string, ...args: unknown[]): number => (db.prepare(sql).get(...args) as { n: number }).n;
+
+/** Codes sent since `since` to the numbers of members (`members` 1) or to the others (0). */
+const sentToPool = (db: Db, since: number, members: 0 | 1): number =>
+  count(
+    db,
+    'SELECT COUNT(*) AS n FROM sms_codes c WHERE c.created_at > ? AND EXISTS (SELECT 1 FROM members m WHERE m.Phone = c.phone) = ?',
+    since,
+    members,
+  );
 
 /** Sends a fresh code to `phone` (through the SMS gateway) and answers it, within the sending limits. */
 export function sendSmsCode(db: Db, s: CodeSettings, r: CodeRequest): string {
   const { phone, now } = r;
   const last = newestCode(db, phone);
   if (last && now - last.created_at < RESEND_MS) throw new Refusal(CODE_MESSAGES.tooSoon);
-  if (sentSince(db, now - HOUR_MS, r.client) >= s.smsPerClientHour) throw new Refusal(CODE_MESSAGES.clientLimit);
-  if (sentSince(db, now - HOUR_MS) >= s.smsPerHour) throw new Refusal(CODE_MESSAGES.busy);
+  if (count(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?', phone, dayStart(now)) >= s.smsPerNumberDay) {
+    throw new Refusal(CODE_MESSAGES.numberDay);
+  }
+  if (count(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?', r.client, now - HOUR_MS) >= s.smsPerClientHour) {
+    throw new Refusal(CODE_MESSAGES.clientLimit);
+  }
+  const member = db.prepare('SELECT 1 FROM members WHERE Phone = ?').get(phone) !== undefined;
+  if (sentToPool(db, now - HOUR_MS, member ? 1 : 0) >= (member ? s.smsMembersPerHour : s.smsPerHour)) throw new Refusal(CODE_MESSAGES.busy);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at, device_id, client) VALUES (?, ?, ?, ?, ?, ?)').run(
     phone,

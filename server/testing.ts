@@ -1,6 +1,6 @@
 // Helpers for the server's tests.
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from './app';
@@ -9,6 +9,7 @@ import type { ResponseEnvelope } from './apiRoute';
 import type { OrderRow } from './orderRow';
 import { insertOrder } from './orders';
 import type { Settings } from './settings';
+import type { UploadFile } from './uploadForm';
 
 export const testSettings: Settings = {
   wxAppId: 'wxtest',
@@ -22,6 +23,10 @@ export const testSettings: Settings = {
   codeKey: 'test-code-key',
   smsPerClientHour: 60,
   smsPerHour: 1000,
+  smsMembersPerHour: 1000,
+  smsPerNumberDay: 10,
+  uploadFreeFloor: 0,
+  photoKey: 'test-photo-key',
 };
 
 export function tempDir(): { dir: string; remove(): void } {
@@ -158,4 +163,39 @@ export function testOrder(db: Db, memberId: number, columns: Partial<Omit<OrderR
   const names = Object.keys(columns).filter((c) => /^\w+$/.test(c));
   if (names.length) db.prepare(`UPDATE orders SET ${names.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...columns, id });
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+}
+
+/**
+ * The smallest header of a picture of the given type and pixel size, then `tag`: enough for the
+ * server's checks, which read the type and the size and decode nothing.
+ */
+export function pictureBytes(type: 'png' | 'jpg' | 'webp', width = 16, height = 16, tag = ''): Buffer {
+  let head: Buffer;
+  if (type === 'png') {
+    head = Buffer.alloc(33);
+    Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(head);
+    head.writeUInt32BE(width, 16);
+    head.writeUInt32BE(height, 20);
+    head[24] = 8;
+    head[25] = 6;
+  } else if (type === 'jpg') {
+    head = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108000000000301220002110103110100', 'hex');
+    head.writeUInt16BE(height, 25);
+    head.writeUInt16BE(width, 27);
+  } else {
+    head = Buffer.alloc(30);
+    head.write('RIFF\0\0\0\0WEBPVP8X', 'latin1');
+    head.writeUInt32LE(10, 16);
+    head.writeUIntLE(width - 1, 24, 3);
+    head.writeUIntLE(height - 1, 27, 3);
+  }
+  return Buffer.concat([head, Buffer.from(tag)]);
+}
+
+/** `data` as an upload's temporary file in `dir`. */
+export function uploadedFile(dir: string, data: Buffer, filename = 'p.png', mimetype = 'image/png'): UploadFile {
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `upload-${Math.random().toString(16).slice(2)}`);
+  writeFileSync(path, data);
+  return { filename, mimetype, path, size: data.length };
 }

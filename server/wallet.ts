@@ -63,6 +63,19 @@ export function boundIdentity(db: Db, paypwd: string): { openid: string; nicknam
  * amount, the identity receives it less the channel fee. Answers the member's message.
  */
 export function withdraw(db: Db, memberId: number, text: string, now: number): string {
+  // The payout service's refusal undoes the withdrawal; the attempt is kept after it.
+  let refused: { amount: number; reason: string } | undefined;
+  try {
+    return withdrawOnce(db, memberId, text, now, (amount, reason) => (refused = { amount, reason }));
+  } catch (e) {
+    if (refused) {
+      db.prepare('INSERT INTO payout_failures (member_id, amount, reason, created_at) VALUES (?, ?, ?, ?)').run(memberId, refused.amount, refused.reason, now);
+    }
+    throw e;
+  }
+}
+
+function withdrawOnce(db: Db, memberId: number, text: string, now: number, onRefused: (amount: number, reason: string) => void): string {
   return db.transaction(() => {
     const member = memberById(db, memberId);
     if (!member) throw new Refusal(MESSAGES.unbound);
@@ -79,7 +92,12 @@ export function withdraw(db: Db, memberId: number, text: string, now: number): s
     const feeFen = payoutFee(amountFen);
     const paid = yuan(amountFen - feeFen);
     moveMoney(db, { memberId, amount: -fromFen(amountFen), type: '提现', title: `提现到微信零钱（${who.nickname}）`, now }, WITHDRAW_MESSAGES.tooMuch);
-    payoutService.payOut(db, { payee: member.paypwd, amountFen, feeFen, memo: `Marlune商城会员 ${memberId} 提现`, now });
+    try {
+      payoutService.payOut(db, { payee: member.paypwd, amountFen, feeFen, memo: `Marlune商城会员 ${memberId} 提现`, now });
+    } catch (e) {
+      if (e instanceof Refusal) onRefused(fromFen(amountFen), e.message);
+      throw e;
+    }
     addNotice(db, {
       memberId,
       title: '提现已到账',

@@ -5,12 +5,12 @@ import type { ResponseEnvelope } from '../apiRoute';
 import { createMember, issueToken, memberById, verifyPassword } from '../members';
 import { reviewRealname } from '../realname';
 import { outbox } from '../sandbox/sms';
-import { call, multipart, testApp, type TestApp } from '../testing';
+import { call, multipart, pictureBytes, testApp, type TestApp } from '../testing';
 
 // The account handlers: profile, avatar, password change, real-name submission.
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 3)]);
+const PNG = pictureBytes('png', 300, 200, 'p'.repeat(40));
+const JPEG = pictureBytes('jpg', 800, 600, 'j'.repeat(40));
 const PHONE = '13800000001';
 const ID_X = '11010519491231002x';
 
@@ -111,6 +111,8 @@ describe('member/upload.ashx', () => {
     ['a picture over 5 MB', { type: 'M_pic' }, [{ data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }], '图片不能超过5MB'],
     ['no file', { type: 'M_pic' }, [], '请选择头像图片'],
     ['two files', { type: 'M_pic' }, [{ data: PNG }, { data: PNG }], '只能上传一张头像图片'],
+    ['a small file declaring 8000 × 8000 pixels', { type: 'M_pic' }, [{ data: pictureBytes('png', 8000, 8000) }], '图片尺寸不能超过1024×1024像素'],
+    ['a picture of 1025 × 800 pixels', { type: 'M_pic' }, [{ data: pictureBytes('jpg', 1025, 800) }], '图片尺寸不能超过1024×1024像素'],
     ['another type', { type: 'X_pic' }, [{ data: PNG }], '上传类型不正确'],
   ])('refuses %s and stores nothing', async (_, fields, files, message) => {
     const res = await upload('member/upload.ashx', { client_secret: token, ...fields }, files);
@@ -207,8 +209,33 @@ describe('member/shiming.ashx', () => {
     expect(r).toMatchObject({ name: '张三', phone: '13912345678', sfz: ID_X, state: '0' });
     expect(r.sfz1).toMatch(/^\/upload\/sfz\/[0-9a-f]{32}\.png$/);
     expect(r.sfz2).toMatch(/^\/upload\/sfz\/[0-9a-f]{32}\.jpg$/);
-    expect((res.response.content as { remark: string }).remark).toBe(memberById(t.db, id)!.remark);
+    // The member is given its photos' addresses signed, so that its own browser may load them.
+    const given = JSON.parse((res.response.content as { remark: string }).remark) as Record<string, string>;
+    expect(given).toEqual({ ...r, sfz1: expect.stringMatching(/\?e=\d+&s=[\w-]{43}$/), sfz2: expect.stringMatching(/\?e=\d+&s=[\w-]{43}$/) });
+    expect([given.sfz1.split('?')[0], given.sfz2.split('?')[0]]).toEqual([r.sfz1, r.sfz2]);
     expect(Object.keys(r)).toEqual(['name', 'phone', 'sfz', 'sfz1', 'sfz2', 'state']);
+  });
+
+  it('serves the photos only at the addresses given to their member, and to the operator pages, never to be kept', async () => {
+    const res = await submit();
+    const given = JSON.parse((res.response.content as { remark: string }).remark) as Record<string, string>;
+    const bare = given.sfz1.split('?')[0];
+    const fromNetwork = (url: string, headers: Record<string, string> = {}) => t.app.inject({ url, remoteAddress: '192.0.2.7', headers });
+    const seen = async (url: string, headers?: Record<string, string>) => {
+      const r = await fromNetwork(url, headers);
+      return [r.statusCode, r.headers['cache-control']];
+    };
+    expect(await seen(given.sfz1)).toEqual([200, 'private, no-store']);
+    expect(await seen(bare)).toEqual([404, 'private, no-store']);
+    expect(await seen(given.sfz1.replace(/s=./, (m) => (m === 's=A' ? 's=B' : 's=A')))).toEqual([404, 'private, no-store']);
+    // The signature holds for one photo only.
+    expect(await seen(`${given.sfz2.split('?')[0]}?${given.sfz1.split('?')[1]}`)).toEqual([404, 'private, no-store']);
+    expect(await seen(bare, { 'x-operator-key': 'test-operator-key' })).toEqual([200, 'private, no-store']);
+    // Once it has expired, a fresh record gives a fresh address.
+    clock += 9 * 86_400_000;
+    expect(await seen(given.sfz1)).toEqual([404, 'private, no-store']);
+    const again = await call(t.app, 'member/Ylogin.ashx', { client_secret: token });
+    expect(await seen(JSON.parse((again.response.content as { remark: string }).remark).sfz1)).toEqual([200, 'private, no-store']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Refusal, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
+import { LOGIN_EXPIRED, Refusal, type HandlerContext, type HandlerTable, type MemberContext } from '../envelope';
 import { str } from '../requestFields';
 import {
   defaultNickname,
@@ -16,11 +16,13 @@ import {
 import { rightPassword, startPasswordTry, wrongPassword } from '../passwordLock';
 import { checkMaySubmit, submitRealname } from '../realname';
 import { tokenBelongsTo } from '../wechat';
-import { deviceFields, phoneField, signedIn } from '../signin';
+import { deviceFields, phoneField, photoSigning, signedIn } from '../signin';
 import { CODE_FORMAT, checkSmsCode, sendSmsCode, useSmsCode } from '../smsCodes';
-import { checkPicture, removePicture, savePicture } from '../uploads';
+import { checkPicture, PICTURE_SIDE, removePicture, savePicture } from '../uploads';
 import { SEXES, emailValid } from '../../src/wire/profile';
 import { idCardValid } from '../../src/wire/realname';
+
+const SFZ_TOO_MANY = '只能上传身份证正反面两张照片';
 
 export const handlers: HandlerTable = {
   /** Login refresh: the current record for a valid token, and the device it runs on. */
@@ -29,7 +31,7 @@ export const handlers: HandlerTable = {
     write: true,
     run(ctx) {
       recordDevice(ctx.db, ctx.member.Id, deviceFields(ctx));
-      return memberRecord(ctx.member, ctx.token);
+      return memberRecord(ctx.member, ctx.token, photoSigning(ctx));
     },
   },
 
@@ -79,7 +81,7 @@ export const handlers: HandlerTable = {
       if (!row || pwd.length > 128 || !(await verifyPassword(pwd, row.pwd_hash))) wrongPassword(db, phone, now, WRONG_LOGIN);
       return db.transaction(() => {
         rightPassword(db, phone);
-        return signedIn(db, row.Id, device, now);
+        return signedIn(ctx, row.Id, device, row.pwd_hash);
       })();
     },
   },
@@ -107,13 +109,12 @@ export const handlers: HandlerTable = {
   /** The avatar: one picture under `file`, `type` "M_pic". */
   'member/upload.ashx': {
     auth: true,
-    upload: true,
+    upload: { files: 1, tooMany: '只能上传一张头像图片' },
     run(ctx) {
       if (str(ctx, 'type') !== 'M_pic') throw new Refusal('上传类型不正确');
       if (ctx.files.length === 0) throw new Refusal('请选择头像图片');
-      if (ctx.files.length > 1) throw new Refusal('只能上传一张头像图片');
       const before = ctx.member.Pic;
-      const pic = savePicture(ctx.dataDir, 'avatar', ctx.files[0]);
+      const pic = savePicture(ctx.dataDir, 'avatar', ctx.files[0], PICTURE_SIDE.avatar);
       ctx.db.prepare('UPDATE members SET Pic = ? WHERE Id = ?').run(pic, ctx.member.Id);
       removePicture(ctx.dataDir, before);
       return currentRecord(ctx);
@@ -136,12 +137,15 @@ export const handlers: HandlerTable = {
       const phone = ctx.member.Phone;
       if (!phone) throw new Refusal('该账号没有手机号，无法修改密码');
       const codeId = checkSmsCode(db, ctx.settings.codeKey, phone, yzm, now);
+      const seenPassword = ctx.member.pwd_hash;
       const pwdHash = await hashPassword(pwd);
       return db.transaction(() => {
+        // Another change made meanwhile revoked the token this request came with.
+        if (memberById(db, ctx.member.Id)?.pwd_hash !== seenPassword) throw new Refusal(LOGIN_EXPIRED);
         useSmsCode(db, codeId, now);
         db.prepare('UPDATE members SET pwd_hash = ? WHERE Id = ?').run(pwdHash, ctx.member.Id);
         revokeTokens(db, ctx.member.Id);
-        return memberRecord(memberById(db, ctx.member.Id)!, issueToken(db, ctx.member.Id, now));
+        return memberRecord(memberById(db, ctx.member.Id)!, issueToken(db, ctx.member.Id, now), photoSigning(ctx));
       })();
     },
   },
@@ -149,7 +153,7 @@ export const handlers: HandlerTable = {
   /** A real-name submission: legal name, phone, identity card number, the card's front and back. */
   'member/shiming.ashx': {
     auth: true,
-    upload: true,
+    upload: { files: 2, tooMany: SFZ_TOO_MANY },
     run(ctx) {
       const { db } = ctx;
       const name = str(ctx, 'name', { max: NAME_MAX, message: `姓名不能超过${NAME_MAX}个字` });
@@ -163,7 +167,7 @@ export const handlers: HandlerTable = {
       const [front, back, ...more] = ctx.files;
       if (!front) throw new Refusal('请上传身份证正面');
       if (!back) throw new Refusal('请上传身份证反面');
-      if (more.length) throw new Refusal('只能上传身份证正反面两张照片');
+      if (more.length) throw new Refusal(SFZ_TOO_MANY);
       checkPicture(front);
       checkPicture(back);
       checkMaySubmit(db, ctx.member.Id, sfz);
@@ -186,7 +190,7 @@ export const handlers: HandlerTable = {
 };
 
 function currentRecord(ctx: MemberContext) {
-  return memberRecord(memberById(ctx.db, ctx.member.Id)!, ctx.token);
+  return memberRecord(memberById(ctx.db, ctx.member.Id)!, ctx.token, photoSigning(ctx));
 }
 
 const WRONG_LOGIN = '手机号或密码错误';
@@ -246,8 +250,12 @@ async function reglogin(ctx: HandlerContext) {
     const existing = account();
     useSmsCode(db, codeId, now);
     let id: number;
+    // What the password was when the code was checked: a change since then refuses the login.
+    let seenPassword: string | null;
     if (existing) {
       id = existing.Id;
+      // An account registered meanwhile by another code of the number is taken as it is now.
+      seenPassword = known ? known.pwd_hash : existing.pwd_hash;
       if (openid !== '') {
         // A nickname of the member's own stays; the one the mall gave gives way to the WeChat one.
         const own = existing.Mname !== '' && existing.Mname !== defaultNickname(phone);
@@ -258,7 +266,8 @@ async function reglogin(ctx: HandlerContext) {
         .prepare('INSERT INTO members (Phone, pwd_hash, Mname, tjid, wx_openid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(phone, firstPassword, (openid !== '' && mname) || defaultNickname(phone), inviter, openid !== '' ? openid : null, now);
       id = Number(info.lastInsertRowid);
+      seenPassword = firstPassword;
     }
-    return signedIn(db, id, device, now);
+    return signedIn(ctx, id, device, seenPassword);
   })();
 }

@@ -5,6 +5,7 @@ import { Refusal, type HandlerDef, type HandlerTable, type MemberContext } from 
 import { int, pageNumber, str } from '../requestFields';
 import { wireTime } from '../mallTime';
 import { memberById, memberRecord } from '../members';
+import { photoSigning } from '../signin';
 import { cancelOrder, closeExpired, deleteOrder, goodsPoints, insertOrder, minutesLeft, NO_ORDER, receiveOrder } from '../orders';
 import type { GoodsLine, OrderRow } from '../orderRow';
 import { allows, ORDER_STATE, PAY_MINUTES } from '../orderStates';
@@ -199,7 +200,7 @@ export const handlers: HandlerTable = {
         )
         .get(memberId) as { s0: number | null; s2: number | null; s8: number | null };
       const row = memberById(ctx.db, memberId) ?? ctx.member;
-      return { state0: counts.s0 ?? 0, state2: counts.s2 ?? 0, state8: counts.s8 ?? 0, mem: memberRecord(row, ctx.token) };
+      return { state0: counts.s0 ?? 0, state2: counts.s2 ?? 0, state8: counts.s8 ?? 0, mem: memberRecord(row, ctx.token, photoSigning(ctx)) };
     },
   },
 };

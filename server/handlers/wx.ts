@@ -20,7 +20,7 @@ export const handlers: HandlerTable = {
       if (!tokenBelongsTo(ctx.db, str(ctx, 'access_token', { message: expired }), openId, now)) throw new Refusal(expired);
       const row = memberByOpenid(ctx.db, openId);
       if (!row) throw new Refusal(NOT_LINKED, 404);
-      return signedIn(ctx.db, row.Id, deviceFields(ctx), now);
+      return signedIn(ctx, row.Id, deviceFields(ctx), row.pwd_hash);
     },
   },
 };

@@ -1,3 +1,4 @@
+import { userInfo } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readConfig } from '../config';
 import { checkFolder, FolderRefusal, openFolderDb } from '../dataFolder';
@@ -5,6 +6,7 @@ import type { Db } from '../db/index';
 import { Refusal } from '../envelope';
 import { loadFolder } from '../folders';
 import { CommandError, parseArgs, type CommandDeps, type CommandModule } from './command';
+import { commandLine, logAction } from './operatorLog';
 
 const COMMANDS_DIR = fileURLToPath(new URL('./commands/', import.meta.url));
 
@@ -40,6 +42,8 @@ interface RunDeps extends Omit<CommandDeps, 'db'> {
   /** Error lines; default: like `out`. */
   err?(line: string): void;
   commands?: Map<string, CommandModule>;
+  /** Told of each run of a command that changes something, with what it printed. */
+  ran?(run: { argv: readonly string[]; ok: boolean; lines: string[] }): void;
 }
 
 /** Runs one operator command; answers the exit code. */
@@ -57,20 +61,39 @@ export async function runCommand(argv: readonly string[], deps: RunDeps): Promis
     helpText(commands).forEach((l) => err(l));
     return 1;
   }
+  const lines: string[] = [];
+  const ran = (ok: boolean) => {
+    if (!command.readOnly) deps.ran?.({ argv, ok, lines });
+  };
   try {
     const args = parseArgs(rest);
-    if (command.database === false) await command.run(args, deps);
-    else await command.run(args, { ...deps, db: typeof deps.db === 'function' ? deps.db() : deps.db });
+    const out = (l: string) => (lines.push(l), deps.out(l));
+    if (command.database === false) await command.run(args, { ...deps, out });
+    else await command.run(args, { ...deps, out, db: typeof deps.db === 'function' ? deps.db() : deps.db });
+    ran(true);
     return 0;
   } catch (e) {
     // A refusal of the mall's own rules (an unknown order, a balance too small) is the command's refusal.
     if (e instanceof CommandError || e instanceof Refusal) {
+      lines.push(`错误：${e.message}`);
+      ran(false);
       err(`错误：${e.message}`);
       err(`用法: npm run mall -- ${command.usage}`);
       return 1;
     }
     throw e;
   }
+}
+
+/** Who runs the command line, for the operator log. */
+function terminalUser(): string {
+  let name = process.env.USER ?? '';
+  try {
+    name = userInfo().username || name;
+  } catch {
+    // no user entry for this id (some containers): the environment's name, if any
+  }
+  return `${name || 'unknown'}（命令行）`;
 }
 
 async function main(): Promise<void> {
@@ -88,6 +111,10 @@ async function main(): Promise<void> {
       out: (line) => process.stdout.write(line + '\n'),
       err: (line) => process.stderr.write(line + '\n'),
       now: () => new Date(),
+      // into the database the command worked on; the commands on the folder's files open none
+      ran: ({ argv, ok, lines }) =>
+        db &&
+        logAction(db, { at: Date.now(), who: terminalUser(), command: commandLine(argv), ok: ok ? 1 : 0, output: lines.join('\n') }),
     });
   } catch (e) {
     const text = e instanceof FolderRefusal ? e.message : `失败：${e instanceof Error ? e.message : String(e)}`;

@@ -20,6 +20,8 @@ export type CommandModule = {
   name: string;
   usage: string;
   summary: string;
+  /** True for a command that only shows what is there: the operator log leaves it out. */
+  readOnly?: boolean;
 } & (
   | { database?: true; run(args: ParsedArgs, deps: CommandDeps): void | Promise<void> }
   /** Works on the data folder's files (a backup, a restore) and is given no open database. */

@@ -6,7 +6,7 @@ import { EV, onAppEvent } from './events';
 import { deviceFields, loginGate, loginRefresh, member, preferenceToken, recordToken, replaceMember, setRegistrationId, signOut, storeLoginResult } from './session';
 import { wechatBound } from './member';
 
-const record = { Id: 10001, client_secret: 'tok-2', Mname: '张三', Tel: '' };
+const record = { Id: 10001, client_secret: 'tok-2', Phone: '13912345678', Mname: '张三', Tel: '' };
 
 describe('login state', () => {
   let fake: FakePlatform;
@@ -32,6 +32,13 @@ describe('login state', () => {
     ['a list holding a record', [record]],
     ['a record without a token', { ...record, client_secret: '' }],
     ['a record with a numeric token', { ...record, client_secret: 7 }],
+    ['a record with the Id -5', { ...record, Id: -5 }],
+    ['a record with the Id 0', { ...record, Id: 0 }],
+    ['a record with a fractional Id', { ...record, Id: 1.5 }],
+    ['a record without an Id', { ...record, Id: undefined }],
+    ['a record whose phone is a number', { ...record, Phone: 13912345678 }],
+    ['a record whose phone is an object', { ...record, Phone: { n: 1 } }],
+    ['a record without a phone', { ...record, Phone: undefined }],
   ])('a login answered with %s fails and stores nothing', (_name, content) => {
     fake.prefs.set('client_secret', 'tok-before');
     expect(storeLoginResult(content)).toBe(false);

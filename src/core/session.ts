@@ -61,10 +61,20 @@ export function tokenGate(): boolean {
   return false;
 }
 
-/** A reply's member record: an object (not a list) that holds a login token; anything else is none. */
+/** A member's Id as a record gives it: a whole number from 1, as a number or its text. */
+function validId(id: unknown): boolean {
+  const n = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1;
+}
+
+/**
+ * A reply's member record: an object (not a list) that holds a login token, a member Id and a phone
+ * as text; anything else is none.
+ */
 function memberRecordOf(content: unknown): MemberRecord | null {
   const m = maybeRecord(content);
-  return m && typeof m.client_secret === 'string' && m.client_secret !== '' ? (m as MemberRecord) : null;
+  if (!m || typeof m.client_secret !== 'string' || m.client_secret === '') return null;
+  return validId(m.Id) && typeof m.Phone === 'string' ? (m as MemberRecord) : null;
 }
 
 /** Replaces the cached record with a reply's member record; nothing is merged. Answers false, storing nothing, when the reply holds none. */

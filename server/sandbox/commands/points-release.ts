@@ -3,9 +3,10 @@ import { CommandError, numberFlag, onlyFlags, type CommandDeps, type ParsedArgs 
 
 export const name = 'points:release';
 export const usage = 'points:release [--days 3]';
-export const summary = '释放冻结积分：今天尚未释放则释放今天；--days N 当作过了 N 天，一次释放接下来的 N 天';
+export const summary = '释放冻结积分：今天尚未释放则释放今天；--days N（最多 7 天）当作过了 N 天，一次释放接下来的 N 天';
 
-const MAX_DAYS = 3650;
+/** A few days at most: the release clock moves ahead with them and cannot be taken back. */
+export const MAX_DAYS = 7;
 
 export function run(args: ParsedArgs, deps: CommandDeps): void {
   onlyFlags(args, ['days']);

@@ -76,7 +76,7 @@ describe('points:release', () => {
     expect(member()).toMatchObject({ Score: 4, Djifen: 96 });
   });
 
-  it.each([['-1'], ['1.5'], ['x']])('refuses --days %s', async (days) => {
+  it.each([['-1'], ['1.5'], ['x'], ['8'], ['400']])('refuses --days %s', async (days) => {
     expect(await run('points:release', '--days', days)).toBe(1);
     expect(member()).toMatchObject({ Score: 0, Djifen: 100 });
   });

@@ -4,6 +4,7 @@ import { outbox } from '../sms';
 export const name = 'sms:outbox';
 export const usage = 'sms:outbox [--phone 13800000001] [--limit 10]';
 export const summary = '查看沙箱短信发件箱（验证码），最新的在前';
+export const readOnly = true;
 
 export function run(args: ParsedArgs, deps: CommandDeps): void {
   onlyFlags(args, ['phone', 'limit']);

@@ -4,6 +4,7 @@ import { mallIso } from '../../mallTime';
 export const name = 'store:applications';
 export const usage = 'store:applications [--limit 20]';
 export const summary = '查看实体店加盟申请，最新的在前';
+export const readOnly = true;
 
 interface ApplicationRow {
   id: number;

@@ -5,6 +5,7 @@ import { mallIso } from '../../mallTime';
 export const name = 'suggestions';
 export const usage = 'suggestions [--limit 20]';
 export const summary = '查看会员的投诉建议和所附图片（图片在数据目录下的路径），最新的在前';
+export const readOnly = true;
 
 interface SuggestionRow {
   id: number;

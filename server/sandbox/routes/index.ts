@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxDeps } from '../../app';
 import { escapeHtml } from '../../html';
+import { OPERATOR_LOGOUT } from '../../operator';
 import { sandboxPage } from '../page';
 
 /** The sandbox services a person can look at; one line each. */
@@ -16,7 +17,9 @@ export function register(app: FastifyInstance, _deps: SandboxDeps): void {
     const items = SERVICES.map(
       (s) => `<li><a href="${escapeHtml(s.href)}">${escapeHtml(s.name)}</a>：${escapeHtml(s.note)}</li>`,
     ).join('\n');
-    return reply.type('text/html; charset=utf-8').send(sandboxPage('Marlune商城 沙箱服务', `<ul>\n${items}\n</ul>`));
+    // From another address the pages were opened with the key: the session ends here.
+    const signOut = `<form method="post" action="${OPERATOR_LOGOUT}"><button>退出运营页面</button></form>`;
+    return reply.type('text/html; charset=utf-8').send(sandboxPage('Marlune商城 沙箱服务', `<ul>\n${items}\n</ul>\n${signOut}`));
   };
   app.get('/sandbox/', index);
   app.get('/sandbox', index);

@@ -174,7 +174,7 @@ export function register(app: FastifyInstance, deps: SandboxDeps): void {
         const inviter = inviterOf(body.tjid, deps.db);
         if (!inviter) throw new Refusal(MESSAGES.badLink);
         if (!inviter.Phone) throw new Refusal(MESSAGES.noPhone);
-        return { ok: true, message: run(inviter, who, body, req.socket.remoteAddress ?? '') };
+        return { ok: true, message: run(inviter, who, body, req.ip) };
       } catch (err) {
         if (err instanceof Refusal) return { ok: false, message: err.message };
         throw err;

@@ -4,23 +4,11 @@ import type { SandboxDeps } from '../../app';
 import type { Db } from '../../db/index';
 import { escapeHtml } from '../../html';
 import { mallDateTime } from '../../mallTime';
+import { COURIERS } from '../couriers';
 
 // Parcel-tracking stand-in: the mobile query page `/app/query/?coname=&nu=&com=`, with a plausible
 // parcel history for the waybill. A parcel the mall shipped starts at its shipping time and ends
 // signed for once the member confirmed receipt.
-
-const COMPANIES: Record<string, string> = {
-  shunfeng: '顺丰速运',
-  yuantong: '圆通速递',
-  zhongtong: '中通快递',
-  yunda: '韵达快递',
-  shentong: '申通快递',
-  ems: 'EMS',
-  youzhengguonei: '邮政快递包裹',
-  jd: '京东物流',
-  debangwuliu: '德邦快递',
-  jtexpress: '极兔速递',
-};
 
 const ORIGINS = ['杭州市', '广州市', '上海市', '武汉市', '成都市', '郑州市'];
 const HOUR = 3600_000;
@@ -67,7 +55,7 @@ export function trackParcel(db: Db, com: string, nu: string, now: number): Parce
           )
           .get(nu, com)
   ) as Shipped | undefined;
-  const known = Object.hasOwn(COMPANIES, com) ? COMPANIES[com] : undefined;
+  const known = Object.hasOwn(COURIERS, com) ? COURIERS[com] : undefined;
   const company = known ?? (shipped?.hfName || com || '快递公司');
   if (nu === '') return { company, waybill: '', steps: [], signed: false };
   // A waybill of a company the service does not know, and that the mall did not ship: no history.

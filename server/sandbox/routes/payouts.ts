@@ -1,17 +1,14 @@
-import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxDeps } from '../../app';
 import { escapeHtml } from '../../html';
 import { sandboxPage } from '../page';
-import { DEFAULT_REFUSAL, payoutRecord, payoutRefusal, setPayoutRefusal } from '../payouts';
+import { payoutRecord, payoutRefusal } from '../payouts';
 import { mallDateTimeSeconds } from '../../mallTime';
 
 const PAGE = '/sandbox/wechat/payouts';
 
-/** The payout service's record for a person, and its switch between paying and refusing. */
+/** The payout service's record for a person, and whether it pays or refuses. */
 export async function register(app: FastifyInstance, deps: SandboxDeps): Promise<void> {
-  await app.register(formbody);
-
   app.get(PAGE, (_req, reply) => {
     const rows = payoutRecord(deps.db)
       .map(
@@ -22,11 +19,8 @@ export async function register(app: FastifyInstance, deps: SandboxDeps): Promise
       )
       .join('\n');
     const refusal = payoutRefusal(deps.db);
-    const state = refusal
-      ? `<p>付款服务：<strong>拒绝付款</strong>（${escapeHtml(refusal)}）</p>
-<form method="post" action="${PAGE}/service"><input type="hidden" name="mode" value="pay"><button>恢复付款</button></form>`
-      : `<p>付款服务：<strong>正常付款</strong></p>
-<form method="post" action="${PAGE}/service"><input type="hidden" name="mode" value="refuse"><button>让付款服务拒绝提现</button></form>`;
+    // the switch lives in the console, behind its confirmation and in its log
+    const state = `<p>付款服务：<strong>${refusal ? '拒绝付款' : '正常付款'}</strong>${refusal ? `（${escapeHtml(refusal)}）` : ''} · <a href="/sandbox/console/payouts">在运营控制台切换</a></p>`;
     const body = `<p><a href="/sandbox/">沙箱服务</a> · 会员提现时，沙箱付款服务把扣除通道费后的金额转入绑定的微信身份（北京时间，最新的在前）。</p>
 ${state}
 <table><thead><tr><th>时间</th><th>微信身份</th><th>提现金额</th><th>通道费</th><th>到账</th></tr></thead><tbody>
@@ -36,10 +30,4 @@ ${rows || '<tr><td colspan="5">还没有付款</td></tr>'}
     return reply.type('text/html; charset=utf-8').send(sandboxPage('微信付款记录（沙箱）', body));
   });
 
-  app.post<{ Body: { mode?: unknown } }>(`${PAGE}/service`, (req, reply) => {
-    const mode = req.body?.mode;
-    if (mode !== 'pay' && mode !== 'refuse') return reply.code(400).send({ error: 'mode is pay or refuse' });
-    setPayoutRefusal(deps.db, mode === 'refuse' ? DEFAULT_REFUSAL : '');
-    return reply.redirect(PAGE, 303);
-  });
 }

@@ -7,7 +7,7 @@ import { EV } from '@/core/events';
 import ClipperFrame from './ClipperFrame.vue';
 import { openAvatarClipper } from './pages';
 
-const RECORD = { Id: 10001, client_secret: 'tok', Pic: '' };
+const RECORD = { Id: 10001, client_secret: 'tok', Phone: '13900000001', Pic: '' };
 const PICKED = { url: 'blob:picked', blob: new Blob(['jpeg'], { type: 'image/jpeg' }), name: 'IMG_1.jpg' };
 
 let fake: FakePlatform;
