@@ -3,7 +3,7 @@ import { call } from '@/core/api';
 import { oneAtATime } from '@/core/oneAtATime';
 import { deviceFields, storeLoginResult } from '@/core/session';
 import { settings } from '@/core/settings';
-import { openPhoneBinding } from '@/account/wxlogin/pages';
+import { openPhoneBinding } from '@/account/wxlogin/open';
 import { wechatErrorText } from './rules';
 
 /**
