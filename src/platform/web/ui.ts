@@ -1,7 +1,6 @@
 import type { UiDevices } from '../types';
 import { requestDialog, requestSheet, requestShare } from '../ui/state';
 import { addToast, hideProgress, progressText, showProgress } from '../ui/toastState';
-import { addOverlay } from '../overlays';
 
 export const webUi: UiDevices = {
   toast: (text, duration = 2000) => addToast(text, duration),
@@ -17,29 +16,7 @@ export const webUi: UiDevices = {
   },
   actionSheet: (items, title) => requestSheet(items, title),
   shareMenu: (items) => requestShare(items),
-  async alert(message, title = '') {
-    const { showDialog, closeDialog } = await import('./lazyDevices');
-    await new Promise<void>((resolve) => {
-      // The back key is its "确定".
-      const off = addOverlay(() => {
-        closeDialog();
-        done();
-      });
-      const done = () => {
-        off();
-        resolve();
-      };
-      showDialog({ title, message, confirmButtonText: '确定', closeOnPopstate: false }).then(done, done);
-    });
-  },
-  viewPictures(urls, start = 0) {
-    void import('./lazyDevices').then(({ showImagePreview }) => {
-      // The back key closes the viewer as a tap on the picture does.
-      const off = addOverlay(() => {
-        viewer?.close();
-        off();
-      });
-      const viewer = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => off() });
-    });
-  },
+  // The message box and the picture viewer load with their first use.
+  alert: (message, title = '') => import('./lazyDevices').then((d) => d.alert(message, title)),
+  viewPictures: (urls, start = 0) => void import('./lazyDevices').then((d) => d.viewPictures(urls, start)),
 };
