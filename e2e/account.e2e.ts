@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addMember, answerDialog, api, baseUrl, codeSentTo, mall, mallDb, openApp, openWindows, productLoaded, type TestMember, toasts, useBrowser, win } from './support';
+import { addMember, answerDialog, api, baseUrl, codeSentTo, mall, mallDb, openApp, openWindows, productLoaded, recordToasts, type TestMember, toasts, useBrowser, win } from './support';
 
 const browser = useBrowser();
 /** 人民大道, near the centre of 上海市黄浦区 in the sandbox's district table. */
@@ -79,6 +79,13 @@ describe('profile and avatar', () => {
     await profile.getByPlaceholder('电子邮箱').fill('bad@mail');
     await profile.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toasts(page)).toContain('电子邮箱格式不正确');
+    // blanks around an address are the member's to remove: the check sees them
+    await profile.getByPlaceholder('电子邮箱').fill('');
+    await profile.getByPlaceholder('电子邮箱').focus();
+    await page.keyboard.insertText(' xin@mail.example.cn ');
+    const seen = await recordToasts(page);
+    await profile.getByRole('button', { name: '保存' }).click();
+    await expect.poll(seen).toContain('电子邮箱格式不正确');
     await profile.getByPlaceholder('电子邮箱').fill('xin.ni-cheng@mail.example.cn');
     await profile.getByPlaceholder('选择性别').click();
     await page.getByRole('button', { name: '女' }).click();
@@ -191,6 +198,26 @@ describe('password change', () => {
 });
 
 describe('real-name verification', () => {
+  it('pasted text is trimmed, never cut first: the phone and ID number with blanks around them pass their checks', async () => {
+    const m = addMember();
+    const app = await openApp(browser(), { os: 'ios', member: m });
+    const { page } = app;
+    await openSettings(page);
+    await openEntry(page, '实名认证', 'shiming');
+    const form = win(page, 'shiming');
+    await form.getByPlaceholder('真实姓名').fill('张三');
+    for (const [field, text] of [['手机号码', ' 13800138000 '], ['身份证号码', ' 11010519491231002x ']]) {
+      await form.getByPlaceholder(field).fill('');
+      await form.getByPlaceholder(field).focus();
+      await page.keyboard.insertText(text);
+      expect(await form.getByPlaceholder(field).inputValue()).toBe(text);
+    }
+    await form.getByRole('button', { name: '立即认证' }).click();
+    await expect.poll(() => toasts(page)).toContain('请上传身份证正面');
+    expect(app.errors).toStrictEqual([]);
+    await app.close();
+  });
+
   it('submits name, number and both photos, is approved by the operator, and may then buy a product that needs it', async () => {
     const m = addMember();
     const app = await openApp(browser(), { os: 'android', member: m });

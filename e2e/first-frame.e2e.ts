@@ -126,14 +126,15 @@ describe('first frame', () => {
     // Styled by the page's own sheet: the tab bar along the bottom, "首页" in the brand colour, the red title bar on top.
     const bar = (await page.locator('.tabbar').boundingBox())!;
     expect([bar.x, Math.round(bar.y + bar.height), bar.width, Math.round(bar.height)]).toStrictEqual([0, 812, 375, 55]);
+    // (the labels in the brand red and the grey that keep 4.5:1 on white)
     expect(await tabs.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))).toStrictEqual([
-      'rgb(228, 57, 60)',
-      'rgb(136, 136, 136)',
-      'rgb(136, 136, 136)',
-      'rgb(136, 136, 136)',
+      'rgb(198, 47, 50)',
+      'rgb(107, 107, 107)',
+      'rgb(107, 107, 107)',
+      'rgb(107, 107, 107)',
     ]);
     expect(await page.locator('.home-bar').evaluate((el) => [getComputedStyle(el).backgroundColor, el.getBoundingClientRect().top])).toStrictEqual([
-      'rgb(228, 57, 60)',
+      'rgb(198, 47, 50)',
       0,
     ]);
     expect(await page.locator('.entries .entry').allInnerTexts()).toHaveLength(8);

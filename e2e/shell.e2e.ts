@@ -223,6 +223,24 @@ describe('the back key closes the topmost overlay first', () => {
     expect(app.errors).toStrictEqual([]);
     await app.close();
   });
+
+  it('a window opened over a sheet takes the back key before the sheet under it (login over the buy sheet)', async () => {
+    const app = await openApp(browser(), { os: 'android' });
+    const { page } = app;
+    const detail = await openHotProduct(page, '赣南脐橙');
+    await detail.getByRole('button', { name: '立即购买' }).click();
+    const sheet = page.getByRole('dialog', { name: '购买选择' });
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => openWindows(page)).toStrictEqual(['prodetail', 'login']);
+    await page.goBack();
+    await expect.poll(() => openWindows(page)).toStrictEqual(['prodetail']);
+    expect(await sheet.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await openWindows(page)).toStrictEqual(['prodetail']);
+    expect(app.errors).toStrictEqual([]);
+    await app.close();
+  });
 });
 
 describe('a tap is never lost', () => {

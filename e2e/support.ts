@@ -241,3 +241,16 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   });
   return () => page.evaluate(() => [...(window as unknown as { toastsSeen: string[] }).toastsSeen]);
 }
+
+/**
+ * Enlarges the text as a phone's text size does (Android's web view scales each element's font size,
+ * leaving lengths in px or rem as they are): every element's font size times `factor`.
+ */
+export async function enlargeText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const all = [...document.querySelectorAll<HTMLElement | SVGElement>('body *')];
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * f}px`, 'important'));
+    return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, factor);
+}

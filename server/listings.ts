@@ -106,8 +106,10 @@ export function buyListing(db: Db, buyerId: number, listingId: number, now: Date
     const address = defaultAddress(db, buyerId);
     if (!address) throw new Refusal('请先设置默认收货地址');
     const at = now.getTime();
-    const title = `jiaoyiting${l.id}`;
+    // The ledgers name the goods; the notice also gives the listing's number, as the seller's list heads it.
     const goods = goodsOf(l);
+    const number = `jiaoyiting${l.id}`;
+    const title = goods.title || number;
     const order = addOrderPaidFromAccount(db, {
       memberId: buyerId,
       productId: l.product_id,
@@ -125,7 +127,7 @@ export function buyListing(db: Db, buyerId: number, listingId: number, now: Date
     addNotice(db, {
       memberId: l.member_id,
       title: '挂卖商品已售出',
-      body: `您挂卖的商品“${goods.title}”（${title}）已售出，货款 ${round2(l.totMoney)} 元已计入余额。`,
+      body: `您挂卖的商品“${goods.title}”（${number}）已售出，货款 ${round2(l.totMoney)} 元已计入余额。`,
       now: at,
     });
     return { orderNO: order.orderNO };
@@ -142,7 +144,7 @@ export function cancelListing(db: Db, memberId: number, listingId: number, now: 
     if (cancel.run(LISTING_STATE.cancelled, now, l.id, LISTING_STATE.onSale).changes !== 1) {
       throw new Refusal('只能取消挂卖中的商品');
     }
-    movePoints(db, 0, { memberId, amount: l.points, type: '挂卖取消', title: `jiaoyiting${l.id}`, now });
+    movePoints(db, 0, { memberId, amount: l.points, type: '挂卖取消', title: goodsOf(l).title || `jiaoyiting${l.id}`, now });
   })();
 }
 

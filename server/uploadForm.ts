@@ -81,7 +81,8 @@ const LINGER_MS = 2000;
 export function lingerThenClose(raw: IncomingMessage): void {
   if (raw.complete) return;
   raw.resume();
-  const timer = setTimeout(() => raw.complete || raw.socket.destroy(), LINGER_MS);
+  // Destroying the request closes its connection (and works on the stand-in request of an injected one).
+  const timer = setTimeout(() => raw.complete || raw.destroy(), LINGER_MS);
   timer.unref();
   raw.once('end', () => clearTimeout(timer));
 }

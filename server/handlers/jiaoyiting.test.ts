@@ -67,6 +67,17 @@ describe('the trading hall', () => {
     expect((await answer('jiaoyiting/getlist.ashx', { page: '2' })).content.data.map((l: { id: number }) => l.id)).toEqual([2, 1]);
   });
 
+  it("a signed-in member's own listings stay out of the hall; a guest or an unknown token sees them all", async () => {
+    const own = listing(buyer);
+    const other = listing(seller);
+    const ids = async (content: Record<string, unknown>, as?: Member) =>
+      (await answer('jiaoyiting/getlist.ashx', { page: '1', ...content }, as)).content as { totalData: number; data: Array<{ id: number }> };
+    expect(await ids({}, buyer)).toMatchObject({ totalData: 1, data: [{ id: other }] });
+    expect((await ids({}, seller)).data.map((l) => l.id)).toEqual([own]);
+    expect((await ids({})).data.map((l) => l.id)).toEqual([other, own]);
+    expect((await ids({ client_secret: 'nobody' })).data.map((l) => l.id)).toEqual([other, own]);
+  });
+
   it('a purchase moves the balance from buyer to seller, sells the listing, and ships the goods to the default address', async () => {
     const id = listing(seller);
     expect((await answer('jiaoyiting/buy.ashx', { id }, buyer)).code).toBe(200);
@@ -76,8 +87,8 @@ describe('the trading hall', () => {
     expect(order).toMatchObject({ member_id: buyer.id, state: 2, totPrice: 101, score: 0, desc1: '余额支付', lxName: '张三' });
     expect(JSON.parse(order.linelyJson)).toEqual([{ pic: '/j1.svg', title: '保温杯', SX: '', num: 2, price: 50.5, totPrice: 101 }]);
     expect(t.db.prepare('SELECT member_id, type, amount, title FROM money_ledger ORDER BY id').all()).toEqual([
-      { member_id: buyer.id, type: '购买挂卖', amount: -101, title: `jiaoyiting${id}` },
-      { member_id: seller.id, type: '挂卖收入', amount: 101, title: `jiaoyiting${id}` },
+      { member_id: buyer.id, type: '购买挂卖', amount: -101, title: '保温杯' },
+      { member_id: seller.id, type: '挂卖收入', amount: 101, title: '保温杯' },
     ]);
     expect(t.db.prepare('SELECT member_id, title FROM notices').all()).toEqual([{ member_id: seller.id, title: '挂卖商品已售出' }]);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM frozen_points').get()).toEqual({ n: 0 });
@@ -118,7 +129,7 @@ describe('the trading hall', () => {
     expect((await answer('jiaoyiting/quxiao.ashx', { id }, buyer)).content).toBe('挂卖信息不存在');
     expect((await answer('jiaoyiting/quxiao.ashx', { id }, seller)).code).toBe(200);
     expect(memberById(t.db, seller.id)!.Score).toBe(200);
-    expect(t.db.prepare('SELECT type, amount FROM points_ledger').all()).toEqual([{ type: '挂卖取消', amount: 200 }]);
+    expect(t.db.prepare('SELECT type, amount, title FROM points_ledger').all()).toEqual([{ type: '挂卖取消', amount: 200, title: '保温杯' }]);
     expect((await answer('jiaoyiting/quxiao.ashx', { id }, seller)).content).toBe('只能取消挂卖中的商品');
     const mine = async (state: string) => (await answer('jiaoyiting/getlistmy.ashx', { page: 1, state }, seller)).content;
     expect((await mine('')).data.map((l: { state: number }) => l.state)).toEqual([-1]);

@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import { Refusal, type HandlerDef, type HandlerTable, type MemberContext } from '../envelope';
 import { int, pageNumber, str } from '../requestFields';
 import { buyListing, cancelListing, deleteListing, LISTING_STATE, SOLD_OUT, type ListingRow } from '../listings';
+import { memberByToken } from '../members';
 import { listPage } from '../paging';
 import { wireTime } from '../mallTime';
 
@@ -46,12 +47,18 @@ const MY_STATES: Record<string, string> = {
 };
 
 export const handlers: HandlerTable = {
-  /** Every listing on sale, newest first. */
+  /**
+   * Every listing on sale, newest first. With a valid token the member's own listings stay out: they
+   * cannot be bought by their seller, and "我的挂售" shows them.
+   */
   'jiaoyiting/getlist.ashx': {
     run(ctx) {
+      const viewer = ctx.token ? memberByToken(ctx.db, ctx.token, ctx.now().getTime()) : undefined;
       const { rows, ...counts } = listPage<ListingRow>(
         ctx.db,
-        { select: '*', from: `FROM listings WHERE state = ${LISTING_STATE.onSale} AND deleted_at IS NULL`, order: 'id DESC', params: [] },
+        viewer
+          ? { select: '*', from: `FROM listings WHERE state = ${LISTING_STATE.onSale} AND deleted_at IS NULL AND member_id <> ?`, order: 'id DESC', params: [viewer.Id] }
+          : { select: '*', from: `FROM listings WHERE state = ${LISTING_STATE.onSale} AND deleted_at IS NULL`, order: 'id DESC', params: [] },
         pageNumber(ctx),
       );
       return { ...counts, data: rows.map(listed) };

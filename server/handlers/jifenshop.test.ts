@@ -137,7 +137,7 @@ describe('the exchange', () => {
     expect(listing).toMatchObject({ member_id: memberId, num: 3, sxnum: 3, price: 0.8, totMoney: 2.4, points: 3.3, state: 0, created_at: NOW });
     expect(JSON.parse(listing.proJson)).toEqual({ id: 2, title: '炒锅', DefaultPicUrl: '/pics/points/j2.svg', price: 1.1 });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
-    expect(t.db.prepare('SELECT title FROM points_ledger WHERE amount < 0').all()).toEqual([{ title: `jiaoyiting${listing.id}` }]);
+    expect(t.db.prepare('SELECT title FROM points_ledger WHERE amount < 0').all()).toEqual([{ title: '炒锅' }]);
   });
 
   it('sells a consigned point for 1 yuan unless the product names its own resale price', async () => {
@@ -196,7 +196,7 @@ describe('the points ledgers', () => {
 
     const available = await ok('jifen/getlist.ashx', { page: 1, state: '0' });
     expect(available).toMatchObject({ totalData: 1, totalPages: 1 });
-    expect(available.data).toEqual([{ type: '积分兑换', ChargeIntegral: -100, title: 'jiaoyiting1', AddTime: `/Date(${NOW})/` }]);
+    expect(available.data).toEqual([{ type: '积分兑换', ChargeIntegral: -100, title: '保温杯', AddTime: `/Date(${NOW})/` }]);
     expect((await ok('jifen/getlist.ashx', { page: 1, state: '1' })).data).toEqual([]);
 
     const all = await ok('jifen/getlistDJ.ashx', { page: 1, state: '0' });

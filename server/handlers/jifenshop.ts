@@ -156,7 +156,7 @@ export const handlers: HandlerTable = {
         });
         title = order.orderNO;
       } else {
-        const id = addListing(ctx.db, {
+        addListing(ctx.db, {
           memberId,
           goods: { id: p.Id, title: p.title, DefaultPicUrl: p.pic, price: goods.price },
           num: goods.num,
@@ -164,7 +164,7 @@ export const handlers: HandlerTable = {
           points: goods.xjPrice,
           now: now.getTime(),
         });
-        title = `jiaoyiting${id}`;
+        title = p.title;
       }
       movePoints(ctx.db, 0, { memberId, amount: -goods.xjPrice, type: EXCHANGE, title, now: now.getTime() });
       ctx.db.prepare('DELETE FROM jf_cart WHERE member_id = ?').run(memberId);

@@ -69,6 +69,8 @@ function listItem(o: OrderRow) {
     hfName: o.hfName,
     lxCode: o.lxCode,
     addtime: wireTime(o.addtime),
+    // how it was paid: the list tells a points exchange by it
+    desc1: o.desc1,
   };
 }
 
@@ -81,7 +83,6 @@ function detailRecord(o: OrderRow, now: number) {
     lxName: o.lxName,
     lxPhone: o.lxPhone,
     lxAddress: o.lxAddress,
-    desc1: o.desc1,
     stateTime: wireTime(o.stateTime),
   };
 }

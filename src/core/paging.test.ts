@@ -101,6 +101,36 @@ describe('paged list', () => {
     expect(fake.requests[0].content).toStrictEqual({ ostate: '2', page: '1' });
   });
 
+  describe('"暂无记录" only for an empty first page', () => {
+    it('not when rows taken off the screen leave it empty and the next page brings nothing', async () => {
+      fake.on('l.ashx', (c) => (Number(c.page) === 1 ? pages(3)(c) : { code: 200, content: { totalData: 2, totalPages: 2, data: [] } }));
+      const list = usePagedList({ path: 'l.ashx', emptyText: '暂无记录' });
+      await list.reload();
+      list.rows.value = [];
+      list.onBottom();
+      await settle();
+      expect(fake.toasts).toStrictEqual([]);
+    });
+
+    it('not from the empty reply of a load that a newer reload overtook, and the newer rows stay', async () => {
+      let answerOld: (a: unknown) => void = () => {};
+      let calls = 0;
+      fake.on('l.ashx', (c) => {
+        calls++;
+        if (calls === 1) return new Promise((r) => (answerOld = r as (a: unknown) => void)) as never;
+        return pages(2)(c);
+      });
+      const list = usePagedList({ path: 'l.ashx', emptyText: '暂无记录' });
+      const old = list.reload();
+      await list.reload();
+      answerOld({ code: 200, content: { totalData: 0, totalPages: 0, data: [] } });
+      expect(await old).toBe(false);
+      expect(list.rows.value).toHaveLength(2);
+      expect(list.visible.value).toBe(true);
+      expect(fake.toasts).toStrictEqual([]);
+    });
+  });
+
   describe('only the newest reload lands', () => {
     /** A handler whose replies wait until `release(n)` lets the n-th request (from 0) answer. */
     function heldPages(total: number) {
@@ -204,3 +234,4 @@ describe('paged list', () => {
     expect(list.rows.value.map((r) => r.id)).toStrictEqual([1, 3]);
   });
 });
+

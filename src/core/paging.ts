@@ -36,8 +36,11 @@ export interface PagedList<Row> {
   currentPage: Ref<number>;
   totalPages: Ref<number>;
   totalData: Ref<number>;
-  /** Page 1 again, replacing the rows; a reply to anything asked before it no longer lands. */
-  reload(): Promise<void>;
+  /**
+   * Page 1 again, replacing the rows; a reply to anything asked before it no longer lands. Answers
+   * whether its reply came and was taken.
+   */
+  reload(): Promise<boolean>;
   /** The frame was scrolled to its bottom. */
   onBottom(): void;
   /** Takes one row out, as after it was deleted or bought. */
@@ -60,10 +63,10 @@ export function usePagedList(opts: PagedListOptions & { read?: RowReader<unknown
   // so the rows always answer the filter of the newest reload.
   let round = 0;
 
-  async function loadPage(page: number, ofRound: number): Promise<void> {
+  async function loadPage(page: number, ofRound: number): Promise<boolean> {
     const path = typeof opts.path === 'function' ? opts.path() : opts.path;
     const reply = await call(path, { ...(opts.fields?.() ?? {}), page }, { kind: opts.kind ?? 'typed' });
-    if (!reply.ok || ofRound !== round) return;
+    if (!reply.ok || ofRound !== round) return false;
     const content = record(reply.content);
     opts.onContent?.(content, page);
     totalData.value = num(content.totalData);
@@ -76,20 +79,22 @@ export function usePagedList(opts: PagedListOptions & { read?: RowReader<unknown
     } else {
       rows.value = [...rows.value, ...data];
     }
-    if (rows.value.length === 0) {
+    // Only an empty first page is an empty list; a later page that brings nothing is not.
+    if (page === 1 && rows.value.length === 0) {
       platform.ui.toast(opts.emptyText, opts.emptyDuration ?? 5000);
       visible.value = false;
     }
+    return true;
   }
 
-  async function reload(): Promise<void> {
+  async function reload(): Promise<boolean> {
     const mine = ++round;
     currentPage.value = 1;
     if (opts.beforeReload) {
       await opts.beforeReload();
-      if (mine !== round) return;
+      if (mine !== round) return false;
     }
-    await loadPage(1, mine);
+    return loadPage(1, mine);
   }
 
   function onBottom(): void {

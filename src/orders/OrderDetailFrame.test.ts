@@ -97,6 +97,14 @@ describe('order detail', () => {
     expect(f.wrapper.find('.od-unpaid').text()).toContain('剩余：0分钟');
   });
 
+  it('a points exchange shows the goods and the order amount in points', async () => {
+    current = record({ state: 2, desc1: '积分兑换', payPrice: 120, linelyJson: JSON.stringify([{ pic: '/p.png', title: '保温杯', SX: '', num: 1, price: 120 }]) });
+    await mountDetail();
+    expect(facts().at(-1)).toBe('订单金额：120积分');
+    expect(f.wrapper.find('.od-goods').text()).not.toContain('￥');
+    expect(f.wrapper.find('.od-goods__points').text()).toBe('120积分');
+  });
+
   it('a shipped order shows its parcel, which opens the tracking window; payment lines are filled', async () => {
     current = record({ state: 8, hfNO: 'SF1001', hfName: '顺丰速运', lxCode: 'shunfeng', hfTime: T(PAID + 3600_000) });
     await mountDetail();

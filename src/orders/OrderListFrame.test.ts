@@ -87,6 +87,13 @@ describe('order list', () => {
     expect(buttons(2).map((b) => b.text())).toStrictEqual(['再次购买']);
   });
 
+  it('a points exchange shows its amounts in points, a money order in yuan', async () => {
+    pages['1'] = { totalData: 2, totalPages: 1, data: [order(4, 2, { desc1: '积分兑换', totPrice: 120, linelyJson: line('保温杯', 1, 120) }), order(5, 2, { desc1: '余额支付' })] };
+    await mountList();
+    expect([item(4).find('.oi__sum').text(), item(4).find('.oi__price').text()]).toStrictEqual(['共1件商品  合计：120积分', '120积分']);
+    expect([item(5).find('.oi__sum').text(), item(5).find('.oi__price').text()]).toStrictEqual(['共1件商品  合计：￥39.9', '￥39.9']);
+  });
+
   it.each([
     [10, '收货完成', true],
     [11, '交易完成', true],

@@ -20,6 +20,16 @@ export interface Order {
   hfName: string;
   lxCode: string;
   lines: GoodsLine[];
+  /** Paid with points (a points exchange): its amounts are points, not yuan. */
+  points: boolean;
+}
+
+/** How an order paid with points names its payment. */
+const POINTS_PAYMENT = '积分兑换';
+
+/** An amount of the order as shown: "120积分" for a points exchange, else "￥120". */
+export function orderAmount(order: Pick<Order, 'points'>, amount: string | number): string {
+  return order.points ? `${amount}积分` : `￥${amount}`;
 }
 
 /** An order of the list, with its goods count and total. */
@@ -55,6 +65,7 @@ function readOrder(r: WireRecord): Order {
     hfName: text(r.hfName),
     lxCode: text(r.lxCode),
     lines: goodsLines(r.linelyJson),
+    points: text(r.desc1) === POINTS_PAYMENT,
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import { addOverlay, dismissTopOverlay, useOverlay } from './overlays';
+import { closeWin, openWin } from './windows';
 
 describe('overlays and the back key', () => {
   it('dismisses the topmost overlay first, each once, and answers false with none on screen', () => {
@@ -30,5 +31,26 @@ describe('overlays and the back key', () => {
     shown.value = true;
     scope.stop();
     expect(dismissTopOverlay()).toBe(false);
+  });
+
+  it('a window opened over an overlay takes the back key first; once it closes the overlay does', () => {
+    const gone: string[] = [];
+    openWin({ name: 'prodetail', page: 'index/prodetail' });
+    const off = addOverlay(() => gone.push('buy sheet'));
+    openWin({ name: 'login', page: 'login' });
+    expect(dismissTopOverlay()).toBe(false);
+    closeWin('login');
+    expect(dismissTopOverlay()).toBe(true);
+    expect(gone).toStrictEqual(['buy sheet']);
+    off();
+    closeWin('prodetail');
+  });
+
+  it('an overlay that comes up over a window stays on top of it', () => {
+    openWin({ name: 'login', page: 'login' });
+    const off = addOverlay(() => {});
+    expect(dismissTopOverlay()).toBe(true);
+    off();
+    closeWin('login');
   });
 });

@@ -1,12 +1,15 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue';
+import { topWindow } from './windows';
 
 // The sheets, dialogs and pickers on screen, the topmost last. The back key goes to the topmost one
-// first, which goes as its own cancel would; only with none on screen does it reach a window.
-const open: Array<{ dismiss: () => void }> = [];
+// first, which goes as its own cancel would; only with none on screen does it reach a window. A
+// window opened after an overlay came up lies over it (a sheet is drawn inside its window), so the
+// overlay keeps the key of the window that was on top when it came.
+const open: Array<{ dismiss: () => void; under: number }> = [];
 
 /** An overlay came on screen; `dismiss` is what the back key does to it. Answers its removal. */
 export function addOverlay(dismiss: () => void): () => void {
-  const entry = { dismiss };
+  const entry = { dismiss, under: topWindow()?.key ?? 0 };
   open.push(entry);
   return () => {
     const at = open.indexOf(entry);
@@ -14,10 +17,12 @@ export function addOverlay(dismiss: () => void): () => void {
   };
 }
 
-/** The back key's first stop: dismisses the topmost overlay; false when there is none. */
+/** The back key's first stop: dismisses the topmost overlay; false when there is none or a window opened later covers it. */
 export function dismissTopOverlay(): boolean {
   const top = open[open.length - 1];
   if (!top) return false;
+  const window = topWindow();
+  if (window && window.key > top.under) return false;
   top.dismiss();
   return true;
 }

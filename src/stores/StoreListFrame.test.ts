@@ -59,6 +59,20 @@ describe('stores list', () => {
     expect(f.wrapper.find('.store__pic').attributes('src')).toBe(settings.ymURL0 + '/pics/stores/s1.svg');
   });
 
+  it('the refresh header shows its loading state while the position is awaited, and closes when it answers', async () => {
+    let answer: (p: { lon: number; lat: number } | null) => void = () => {};
+    fake.location.position = () => new Promise((r) => (answer = r));
+    await mountList();
+    const head = () => f.wrapper.find('.pull-refresh__head');
+    expect([head().text(), head().attributes('aria-busy'), f.wrapper.find('.pull-refresh__track').attributes('style')]).toStrictEqual([
+      '加载中...', 'true', 'transition-duration: 0ms; transform: translate3d(0, 50px, 0);',
+    ]);
+    expect(sent()).toEqual([]);
+    answer(null);
+    await settle();
+    expect([head().text(), head().attributes('aria-busy'), sent()]).toStrictEqual(['下拉刷新...', undefined, [{ client_secret: 'tok', x: '0', y: '0', page: '1' }]]);
+  });
+
   it('without a position loads with "0"/"0", and a later refresh keeps the last fix when the next one fails', async () => {
     const fixes = [null, { lon: 116.4, lat: 39.9 }, null];
     fake.location.position = async () => fixes.shift() ?? null;

@@ -8,14 +8,24 @@ const card = (look: 'hot' | 'card' | 'wide', picture = '/p.svg', onClick?: () =>
 
 describe('product card', () => {
   it.each([
-    ['hot', ['hot-item'], ['hot-item__pic', 'hot-item__title', 'hot-item__price']],
-    ['card', ['card'], ['card__pic', 'card__price', 'card__title']],
-    ['wide', ['card', 'card--wide'], ['card__pic', 'card__price', 'card__title']],
+    ['hot', ['hot-item'], ['product-card__link', 'hot-item__pic', 'hot-item__title', 'hot-item__price']],
+    ['card', ['card'], ['product-card__link', 'card__pic', 'card__price', 'card__title']],
+    ['wide', ['card', 'card--wide'], ['product-card__link', 'card__pic', 'card__price', 'card__title']],
   ] as const)('%s: the card and its parts in order', (look, classes, parts) => {
     const w = card(look);
     expect(w.find('li').classes()).toStrictEqual(classes);
     expect(w.findAll('li [class]').map((e) => e.classes()[0])).toStrictEqual(parts);
     expect(w.find('li').text()).toContain('￥39.9');
+  });
+
+  it('is a link in the tab order that Enter taps, as a finger does', async () => {
+    const taps: number[] = [];
+    const w = card('hot', '/p.svg', () => taps.push(1));
+    const link = w.find('[role="link"]');
+    expect(link.attributes('tabindex')).toBe('0');
+    await link.trigger('keydown', { key: 'Enter' });
+    await link.trigger('click');
+    expect(taps).toStrictEqual([1, 1]);
   });
 
   it('a picture that cannot be loaded is hidden over the placeholder; without one there is no picture', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { windowStack } from '@/platform';
+import { addEventListener, windowStack } from '@/platform';
+import PullRefresh from '@/ui/PullRefresh.vue';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
 import { driver, settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
@@ -69,6 +70,22 @@ describe('wallet', () => {
     await settle();
     expect([text('.wallet-card__balance'), text('.wallet-card__bind')]).toStrictEqual(['0.80', '已绑定微信山间晓风']);
     expect(fake.requestsTo('money/getjilv.ashx').map((r) => r.content.page)).toStrictEqual([1, 1]);
+  });
+
+  it('opening and a pull ask for a fresh member record, whose balance the card then shows beside the fresh ledger', async () => {
+    const asked: unknown[] = [];
+    const stop = addEventListener(EV.refreshMember, (v) => {
+      asked.push(v);
+      setMember({ YuE: 797 });
+      broadcast(EV.memberReplaced, 1);
+    });
+    await mountWallet();
+    expect([asked, text('.wallet-card__balance')]).toStrictEqual([[1], '797.00']);
+    setMember({ YuE: 598 });
+    f.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await settle();
+    expect([asked, text('.wallet-card__balance')]).toStrictEqual([[1, 1], '797.00']);
+    stop();
   });
 
   it('"提现>" opens the withdrawal window; signed out, the login window', async () => {

@@ -42,7 +42,7 @@ export function seed(db: Db, ctx: { now: number }): void {
     const p = POINTS_PRODUCTS.find((x) => x.id === l.product)!;
     const at = ctx.now - l.hoursAgo * 3_600_000;
     const points = p.price * l.num;
-    const id = addListing(db, {
+    addListing(db, {
       memberId: ids[l.seller],
       goods: { id: p.id, title: p.title, DefaultPicUrl: pointsPicPath(p.id), price: p.price },
       num: l.num,
@@ -50,6 +50,6 @@ export function seed(db: Db, ctx: { now: number }): void {
       points,
       now: at,
     });
-    movePoints(db, 0, { memberId: ids[l.seller], amount: -points, type: '积分兑换', title: `jiaoyiting${id}`, now: at });
+    movePoints(db, 0, { memberId: ids[l.seller], amount: -points, type: '积分兑换', title: p.title, now: at });
   }
 }

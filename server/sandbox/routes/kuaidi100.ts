@@ -107,20 +107,20 @@ function trackingPage(p: Parcel): string {
 body{margin:0;font:14px/1.5 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;background:#f4f6f9}
 .card{background:#fff;margin:10px;border-radius:8px;padding:14px 16px}
 .head{display:flex;align-items:center;gap:12px}
-.logo{width:42px;height:42px;border-radius:50%;background:#1f7cf5;color:#fff;display:flex;align-items:center;justify-content:center;font-size:18px;font-weight:600;flex:none}
+.logo{width:42px;height:42px;border-radius:50%;background:#1565d8;color:#fff;display:flex;align-items:center;justify-content:center;font-size:18px;font-weight:600;flex:none}
 .head h1{margin:0;font-size:16px}
-.head p{margin:2px 0 0;color:#888;font-size:13px}
-.status{margin-left:auto;color:#1f7cf5;font-weight:600;white-space:nowrap}
+.head p{margin:2px 0 0;color:#666;font-size:13px}
+.status{margin-left:auto;color:#1565d8;font-weight:600;white-space:nowrap}
 .steps{list-style:none;margin:0;padding:0 0 0 14px}
-.steps li{position:relative;padding:0 0 16px 16px;border-left:1px solid #dde3ea;color:#999}
+.steps li{position:relative;padding:0 0 16px 16px;border-left:1px solid #dde3ea;color:#6b6b6b}
 .steps li:last-child{border-left-color:transparent;padding-bottom:0}
 .steps li::before{content:'';position:absolute;left:-5px;top:5px;width:9px;height:9px;border-radius:50%;background:#cfd6de}
-.steps li.now{color:#1f7cf5}
-.steps li.now::before{background:#1f7cf5;box-shadow:0 0 0 3px rgba(31,124,245,.2)}
+.steps li.now{color:#1565d8}
+.steps li.now::before{background:#1565d8;box-shadow:0 0 0 3px rgba(31,124,245,.2)}
 .steps p{margin:0}
 .steps time{font-size:12px}
-.none{text-align:center;color:#999;padding:30px 0;margin:0}
-footer{text-align:center;color:#b0b7c0;font-size:12px;padding:6px 0 16px}
+.none{text-align:center;color:#6b6b6b;padding:30px 0;margin:0}
+footer{text-align:center;color:#5f6670;font-size:12px;padding:6px 0 16px}
 </style></head><body>
 <section class="card head"><div class="logo">${escapeHtml([...p.company][0] ?? '快')}</div>
 <div><h1>${escapeHtml(p.company)}</h1><p>运单号：${escapeHtml(p.waybill || '—')}</p></div><span class="status">${statusText(p)}</span></section>

@@ -83,7 +83,7 @@ describe('member centre', () => {
     expect(fake.toasts).toStrictEqual([]);
   });
 
-  it('a count reply with mem caches it and shows its figures, leaving name, badge and avatar', async () => {
+  it('a count reply with mem caches it and shows all of it again: figures, name, role with "我的团队", avatar', async () => {
     await mountCentre();
     fake.on('orderinfo/getOrderCount.ashx', {
       code: 200,
@@ -92,8 +92,10 @@ describe('member centre', () => {
     broadcast(EV.memberReplaced, 1);
     await settle();
     expect(figures()).toStrictEqual(['81商品积分', '3推广积分', '50可用积分', '100我的余额']);
-    expect(f.wrapper.find('.mc-me__name').text()).toBe('小明');
-    expect(f.wrapper.find('.mc-badge').text()).toBe('普通用户');
+    expect(f.wrapper.find('.mc-me__name').text()).toBe('新名字');
+    expect(f.wrapper.find('.mc-badge').text()).toBe('团队长');
+    expect(menuLabels()).toContain('我的团队');
+    expect(f.wrapper.find('.mc-me__avatar img').attributes('src')).toBe(settings.ymURL0 + '/a.png');
     expect(JSON.parse(fake.storage.get('member')!).Mname).toBe('新名字');
     expect(entry('待发货').find('.mc-count').exists()).toBe(false);
   });

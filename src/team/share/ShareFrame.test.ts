@@ -40,7 +40,13 @@ describe('invitation poster', () => {
     await mountShare();
     expect(f.wrapper.find('.share__caption').text()).toBe('ID:10001的二维码');
     expect(decode(qrSrc())).toEqual({ text: LINK, width: 375, height: 375 });
-    expect(fake.files.get('albumfx.png')).toBe(qrSrc());
+    const kept = fake.pictureFiles.get('albumfx.png');
+    expect(kept?.type).toBe('image/png');
+    // the PNG signature, then the same picture the poster shows
+    const bytes = new Uint8Array(await kept!.arrayBuffer());
+    expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(`data:image/png;base64,${Buffer.from(bytes).toString('base64')}`).toBe(qrSrc());
+    expect(fake.files.has('albumfx.png')).toBe(false);
   });
 
   it('an encoder failure toasts its message and keeps the placeholder', async () => {
@@ -50,7 +56,7 @@ describe('invitation poster', () => {
     await mountShare();
     expect(fake.toasts).toEqual([{ text: 'The amount of data is too big to be stored in a QR Code', duration: 2000 }]);
     expect(qrSrc()).not.toMatch(/^data:image\/png/);
-    expect(fake.files.has('albumfx.png')).toBe(false);
+    expect(fake.pictureFiles.has('albumfx.png')).toBe(false);
   });
 
   it('"立即分享" offers three items; dismissing runs nothing', async () => {

@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake'
 import { driver, settle, until } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { EV, broadcast } from '@/core/events';
+import PullRefresh from '@/ui/PullRefresh.vue';
 import HallFrame from './HallFrame.vue';
 
 const listing = (id: number, totMoney: number | string) => ({
@@ -39,9 +40,29 @@ const total = () => text('.so-bar__total');
 const buys = () => fake.requestsTo('jiaoyiting/buy.ashx').map((r) => r.raw);
 
 describe('trading hall', () => {
-  it('loads page 1 as a quoted text without a token; the total is "0.00", then the plain sum of the marks', async () => {
+  it('a guest loads page 1 as a quoted text without a token; a member sends the token so the own listings stay out', async () => {
+    fake.prefs.delete('client_secret');
     await open();
     expect(fake.requestsTo('jiaoyiting/getlist.ashx')[0].raw).toBe('{"request":{"content":{"page":"1"}}}');
+    f.wrapper.unmount();
+    fake.prefs.set('client_secret', 'tok');
+    await open();
+    expect(fake.requestsTo('jiaoyiting/getlist.ashx')[1].raw).toBe('{"request":{"content":{"client_secret":"tok","page":"1"}}}');
+  });
+
+  it('a reload that fails keeps the marks and the total of the rows still on screen', async () => {
+    await open();
+    await pick(0);
+    await pick(2);
+    fake.on('jiaoyiting/getlist.ashx', 'noreply');
+    f.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await until(() => fake.requestsTo('jiaoyiting/getlist.ashx').length === 2);
+    await settle();
+    expect([total(), w().findAll('.hl__pick[aria-checked="true"]').length]).toStrictEqual(['应付金额 5.1元', 2]);
+  });
+
+  it('the total is "0.00", then the plain sum of the marks', async () => {
+    await open();
     expect(total()).toBe('应付金额 0.00元');
     await pick(0);
     await pick(1);

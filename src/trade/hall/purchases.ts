@@ -12,7 +12,7 @@ const BUY_QUESTION = '购买后将直接扣除余额，收货地址将直接发�
  * The hall's select marks (by listing, not by row), the running total, and the two ways of buying:
  * one listing, or the selected ones one after the other.
  */
-export function usePurchases(rows: Ref<Listing[]>, removeRow: (l: Listing) => void, reload: () => Promise<void>) {
+export function usePurchases(rows: Ref<Listing[]>, removeRow: (l: Listing) => void, reload: () => Promise<unknown>) {
   const marked = ref(new Set<string>());
   const chosen = ref(false);
   /** The selected listings, in list order. */
