@@ -79,17 +79,29 @@ function messageOf(content: unknown): string {
   return typeof content === 'object' ? JSON.stringify(content) : String(content);
 }
 
+/** An upload that takes longer than this shows how far it is. */
+const UPLOAD_MOMENT_MS = 1000;
+
+/** Puts an upload's percentage in the progress indicator once it has taken longer than a moment. */
+function uploadPercent(): (sent: number, total: number) => void {
+  const start = Date.now();
+  let shown = -1;
+  return (sent, total) => {
+    if (Date.now() - start < UPLOAD_MOMENT_MS) return;
+    const percent = Math.min(100, Math.floor((sent * 100) / total));
+    if (percent !== shown) platform.ui.progressText(`${(shown = percent)}%`);
+  };
+}
+
 /** The one call operation: a POST of the request envelope (or an upload form) to `ymURL` + path. */
 export async function call(path: string, fields: Fields, opts: CallOptions = {}): Promise<Reply> {
   const progress = opts.progress ?? true;
   const url = settings.ymURL + path;
   if (progress) platform.ui.showProgress();
-  const files = opts.files;
   let text: string | null;
   try {
-    // The upload's code (its percentage in the indicator) loads with the first upload.
-    text = files
-      ? await import('./upload').then((m) => m.sendUpload(url, encodeContent(fields, 'strings') as Record<string, string>, files, progress))
+    text = opts.files
+      ? await platform.transport.upload(url, encodeContent(fields, 'strings') as Record<string, string>, opts.files, progress ? uploadPercent() : undefined)
       : await platform.transport.postForm(url, { StandRequestData: requestEnvelope(fields, opts.kind ?? 'typed', opts.numbers) });
   } catch {
     text = null;
