@@ -8,7 +8,8 @@ import { topWindow } from './windows';
 const open: Array<{ dismiss: () => void; under: number }> = [];
 
 // Tab stays inside the sheet or dialog on top (ui/focusTrap.ts). Its code loads with the first
-// overlay, whose own code (Vant's sheets, the dialogs) is in the same chunk and loaded already.
+// overlay: it is in the chunk that draws the sheets and dialogs (or that their code needs), which has
+// loaded by then.
 let focusTrap: Promise<void> | null = null;
 
 function trapFocus(): void {
