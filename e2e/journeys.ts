@@ -53,6 +53,14 @@ async function stillInApp(phone: Phone): Promise<void> {
   expect(await phone.run(() => location.pathname + ' ' + Boolean(document.querySelector('[data-window="root"]')))).toBe('/ true');
 }
 
+/**
+ * The member puts the phone down: WebKit's back passes over a history entry the page pushed from more
+ * than 10 s after the last tap, so a back key that pushed at each press would let the next one leave.
+ */
+async function idleAfterTap(phone: Phone): Promise<void> {
+  if (phone.engine === 'webkit') await new Promise((r) => setTimeout(r, 11_000));
+}
+
 async function productLoaded(phone: Phone): Promise<void> {
   await expect.poll(() => phone.text(`${win('prodetail')} .pd-price__sales`)).toMatch(/^\d+人已购买$/);
 }
@@ -222,8 +230,14 @@ export const journeys: Journey[] = [
       await phone.tap(`${win('order')} .oi__line`);
       await expect.poll(() => phone.text(`${win('orderdetail')} .od-banner`)).toBe('已支付');
       await reached(phone, 'order detail');
+      // Long after the last tap, several presses in a row, none with a tap before it.
+      await idleAfterTap(phone);
       await backCloses(phone, win('orderdetail'));
       await windowOpen(phone, 'order', '我的订单');
+      await backCloses(phone, win('order'));
+      await phone.back();
+      await expect.poll(() => phone.texts(TOAST)).toContain('再按一次退出程序');
+      await stillInApp(phone);
       await phone.close();
     },
   },

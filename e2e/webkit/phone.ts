@@ -49,6 +49,26 @@ async function startApp(browser: WebKitBrowser, o: Parameters<OpenPhone>[0] = {}
       const el = await s.execute<unknown>(`return ${finding([css, text ?? null, false])};`);
       return isElement(el) ? el : null;
     });
+  const box = (el: ElementRef) =>
+    s.execute<string | null>(
+      `var e = arguments[0]; if (!e.isConnected) return null;
+       var r = e.getBoundingClientRect();
+       if (r.bottom < 0 || r.top > innerHeight) { e.scrollIntoView({ block: 'center' }); r = e.getBoundingClientRect(); }
+       var hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+       return hit && (hit === e || e.contains(hit)) ? [r.left, r.top, r.width, r.height].join() : null;`,
+      el,
+    );
+  const actionable = async (el: ElementRef) => {
+    try {
+      const before = await box(el);
+      if (before === null) return false;
+      await new Promise((r) => setTimeout(r, 80));
+      return (await box(el)) === before;
+    } catch (e) {
+      if (e instanceof WebDriverError && RETRIED.has(e.error)) return false;
+      throw e;
+    }
+  };
   const shots: Shot[] = [];
   const errors = () => s.execute<string[]>(ERRORS);
   const phone: WebKitPhone = {
@@ -58,6 +78,13 @@ async function startApp(browser: WebKitBrowser, o: Parameters<OpenPhone>[0] = {}
       const end = Date.now() + 10_000;
       for (;;) {
         const el: ElementRef = await element(css, text);
+        // As Playwright does before a tap: the element stands still, is still in the page and is what
+        // a tap on its middle hits. A tap on a window still sliding in, or on the first frame's card the
+        // app is replacing, would land on nothing.
+        if (!(await actionable(el))) {
+          if (Date.now() > end) throw new Error(`not tappable: ${describeTarget(css, text)}`);
+          continue;
+        }
         try {
           await s.click(el);
           return;
