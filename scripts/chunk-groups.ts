@@ -2,7 +2,9 @@
 // has a chunk of its own with what only it needs; each subsystem of screens is one chunk, the
 // carousel and pull-to-refresh (with the Vant code they share with the other devices) one, the
 // dialogs and sheets one, and a few large libraries that one screen needs a chunk each. A module
-// that none of these names goes with the modules that import it, or to `common` when they differ.
+// that none of these names goes with the modules that import it, or to `common` when they differ;
+// so do a folder's window openers, so that a screen that opens a window does not load the chunk of
+// the window it opens.
 import type { Rolldown } from 'vite';
 
 type Info = Pick<Rolldown.ModuleInfo, 'isEntry' | 'importers'>;
@@ -15,6 +17,8 @@ const RUNTIME = /^\0rolldown\/runtime/;
 const HOME = /\/src\/shop\/home\//;
 const VANT = /\/node_modules\/(vant|@vant)\//;
 const SCREEN = /\/src\/(account|shop|orders|points|trade|wallet|team|stores)\//;
+// A folder's window openers go with the screens that open them, not with the screens they open.
+const OPENERS = /\/src\/.+\/open\.ts$/;
 
 const NAMED: Array<[RegExp, string]> = [
   [/\/node_modules\/@vant\/area-data\/|\/src\/ui\/RegionPicker\.vue/, 'region'],
@@ -49,7 +53,7 @@ function groupOf(id: string, graph: Graph, seen: Set<string>): string {
   if (groups.has(ENTRY) || (groups.has('home') && groups.size > 1)) return ENTRY;
   if (groups.has('home')) return 'home';
   if (DEVICES.test(id)) return 'devices';
-  const screen = SCREEN.exec(id);
+  const screen = OPENERS.test(id) ? null : SCREEN.exec(id);
   if (screen) return screen[1];
   const vant = VANT.test(id);
   // The carousel's chunk carries the Vant code it needs, the other devices' chunk the rest.

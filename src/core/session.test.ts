@@ -3,7 +3,8 @@ import { effectScope } from 'vue';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake';
 import { windowStack } from '@/platform';
 import { EV, onAppEvent } from './events';
-import { deviceFields, loginGate, loginRefresh, member, preferenceToken, recordToken, replaceMember, setRegistrationId, signOut, storeLoginResult } from './session';
+import { deviceFields, loginGate, loginRefresh, member, preferenceToken, recordToken, replaceMember, setRegistrationId } from './session';
+import { signOut, storeLoginResult } from './login';
 import { wechatBound } from './member';
 
 const record = { Id: 10001, client_secret: 'tok-2', Phone: '13912345678', Mname: '张三', Tel: '' };

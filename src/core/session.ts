@@ -1,5 +1,5 @@
-import { openWin, closeToWin, platform, type SystemType } from '@/platform';
-import { call, NET_FAIL } from './api';
+import { openWin, platform, type SystemType } from '@/platform';
+import { call } from './api';
 import { EV, broadcast } from './events';
 import type { MemberRecord } from './member';
 import { looseText, maybeRecord } from './reader';
@@ -88,16 +88,6 @@ export function replaceMember(content: unknown, opts: { storeToken?: boolean; br
   return true;
 }
 
-/**
- * After a login, a WeChat binding or a password change: keeps the token and the record. A reply
- * without a member record is a failed login: nothing is stored and the network failure is toasted.
- */
-export function storeLoginResult(content: unknown, opts: { broadcast?: boolean } = {}): boolean {
-  if (replaceMember(content, { storeToken: true, broadcast: opts.broadcast ?? true })) return true;
-  platform.ui.toast(NET_FAIL);
-  return false;
-}
-
 /** Asks the server for the current record; a refusal signs the member out without a word. */
 export async function loginRefresh(): Promise<void> {
   const t = preferenceToken();
@@ -108,15 +98,12 @@ export async function loginRefresh(): Promise<void> {
   if (reply.ok) {
     replaceMember(reply.content, { broadcast: true });
   } else if (reply.code !== null) {
-    platform.prefs.remove(TOKEN_KEY);
-    platform.storage.remove(MEMBER_KEY);
+    forgetLogin();
   }
 }
 
-/** Sign-out: forget the login, tell the main window, close everything above it. */
-export function signOut(): void {
+/** Forgets the login: the token and the cached record. */
+export function forgetLogin(): void {
   platform.prefs.remove(TOKEN_KEY);
   platform.storage.remove(MEMBER_KEY);
-  broadcast(EV.signedOut, 1);
-  closeToWin('root');
 }

@@ -3,10 +3,10 @@ import { call } from '@/core/api';
 import { oneAtATime } from '@/core/oneAtATime';
 import { EV, broadcast } from '@/core/events';
 import { recordToken } from '@/core/session';
-import { openProduct } from '@/shop/product/pages';
+import { openProduct } from '@/shop/product/open';
 import { repaymentBill } from './bill';
 import type { Order } from './order';
-import { openLogistics, openOrderDetail } from './pages';
+import { openLogistics, openOrderDetail } from './open';
 import { payBill } from './payment';
 import type { OrderAction } from './states';
 

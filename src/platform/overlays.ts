@@ -7,8 +7,20 @@ import { topWindow } from './windows';
 // overlay keeps the key of the window that was on top when it came.
 const open: Array<{ dismiss: () => void; under: number }> = [];
 
+// Tab stays inside the sheet or dialog on top (ui/focusTrap.ts). Its code loads with the first
+// overlay: it is in the chunk that draws the sheets and dialogs (or that their code needs), which has
+// loaded by then.
+let focusTrap: Promise<void> | null = null;
+
+function trapFocus(): void {
+  focusTrap ??= import('./ui/focusTrap')
+    .then((m) => m.installFocusTrap())
+    .catch(() => void (focusTrap = null));
+}
+
 /** An overlay came on screen; `dismiss` is what the back key does to it. Answers its removal. */
 export function addOverlay(dismiss: () => void): () => void {
+  trapFocus();
   const entry = { dismiss, under: topWindow()?.key ?? 0 };
   open.push(entry);
   return () => {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { openWin, type PageParams } from '@/platform';
+import type { PageParams } from '@/platform';
 
 type Lazy = () => Promise<{ default: Component }>;
 
@@ -40,11 +40,6 @@ export interface PageDef {
 
 // The generic web-page window: shows the page at its `url` parameter.
 const shellPages: PageDef[] = [{ page: 'win_defaultNew', title: '新版本', backButton: false, frame: () => import('./WebPageFrame.vue') }];
-
-/** A web page in a window of its own, without a back button and without swiping back. */
-export function openWebPage(url: string): void {
-  openWin({ name: 'win_defaultNew', page: 'win_defaultNew', pageParam: { url }, slidBackEnabled: false });
-}
 
 const screenPages = import.meta.glob<PageDef[] | undefined>(['../**/pages.ts', '!./pages.ts'], { eager: true, import: 'pages' });
 

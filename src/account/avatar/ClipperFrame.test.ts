@@ -5,7 +5,7 @@ import { driver, settle } from '@/platform/testing/driver';
 import { mountFrame, type MountedFrame } from '@/platform/testing/mountFrame';
 import { EV } from '@/core/events';
 import ClipperFrame from './ClipperFrame.vue';
-import { openAvatarClipper } from './pages';
+import { openAvatarClipper } from './open';
 
 const RECORD = { Id: 10001, client_secret: 'tok', Phone: '13900000001', Pic: '' };
 const PICKED = { url: 'blob:picked', blob: new Blob(['jpeg'], { type: 'image/jpeg' }), name: 'IMG_1.jpg' };

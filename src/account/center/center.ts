@@ -2,18 +2,18 @@ import { rounded } from '@/core/decimal';
 import { isLeader, LEADER, type MemberRecord } from '@/core/member';
 import { looseText, maybeRecord, record, type WireRecord } from '@/core/reader';
 import type { OpenedAs } from '@/platform';
-import { openSettings } from '@/account/settings/pages';
-import { openService } from '@/account/service/pages';
-import { openOrderList } from '@/orders/pages';
-import { openLedger, openMyPoints } from '@/points/mine/pages';
-import { openAddressBook } from '@/shop/address/pages';
-import { openStores } from '@/stores/pages';
-import { openMessages } from '@/team/mymsg/pages';
-import { openPromotion } from '@/team/myshare/pages';
-import { openShare } from '@/team/share/pages';
-import { openTeam } from '@/team/tuandui/pages';
-import { openMySell } from '@/trade/mysell/pages';
-import { openWallet } from '@/wallet/pages';
+import { openSettings } from '@/account/settings/open';
+import { openService } from '@/account/service/open';
+import { openOrderList } from '@/orders/open';
+import { openLedger, openMyPoints } from '@/points/mine/open';
+import { openAddressBook } from '@/shop/address/open';
+import { openStores } from '@/stores/open';
+import { openMessages } from '@/team/mymsg/open';
+import { openPromotion } from '@/team/myshare/open';
+import { openShare } from '@/team/share/open';
+import { openTeam } from '@/team/tuandui/open';
+import { openMySell } from '@/trade/mysell/open';
+import { openWallet } from '@/wallet/open';
 
 // What the member centre shows of the member record, and where its links go.
 

@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { call, NET_FAIL, type Fields } from '@/core/api';
-import { deviceFields, storeLoginResult } from '@/core/session';
+import { deviceFields } from '@/core/session';
+import { storeLoginResult } from '@/core/login';
 import { useCountdown } from './countdown';
 import { codeRequestProblem, smsLoginProblem, smsLoginSuccessText } from './rules';
 

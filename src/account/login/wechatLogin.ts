@@ -1,9 +1,10 @@
 import { closeWin, platform } from '@/platform';
 import { call } from '@/core/api';
 import { oneAtATime } from '@/core/oneAtATime';
-import { deviceFields, storeLoginResult } from '@/core/session';
+import { deviceFields } from '@/core/session';
+import { storeLoginResult } from '@/core/login';
 import { settings } from '@/core/settings';
-import { openPhoneBinding } from '@/account/wxlogin/pages';
+import { openPhoneBinding } from '@/account/wxlogin/open';
 import { wechatErrorText } from './rules';
 
 /**

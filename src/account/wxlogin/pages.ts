@@ -1,4 +1,3 @@
-import { openWin, type PageParams } from '@/platform';
 import type { PageDef } from '@/shell/pages';
 
 export const pages: PageDef[] = [
@@ -10,17 +9,3 @@ export const pages: PageDef[] = [
     footerOverlaps: true,
   },
 ];
-
-/** The WeChat identity to bind, with its access token. */
-interface WechatIdentity {
-  token: string;
-  openId: string;
-}
-
-export function openPhoneBinding(who: WechatIdentity): void {
-  openWin({ name: 'wxlogin', page: 'wxlogin', pageParam: { token: who.token, openId: who.openId } });
-}
-
-export function wechatIdentity(p: PageParams): WechatIdentity {
-  return { token: String(p.token ?? ''), openId: String(p.openId ?? '') };
-}

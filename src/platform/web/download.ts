@@ -23,3 +23,14 @@ export function download(url: string, onProgress: (percent: number) => void): Pr
     return new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
   });
 }
+
+/** Hands a downloaded file to the browser, which saves it where the member keeps downloads. */
+export function saveDownload(blob: Blob, fileName: string): void {
+  const a = document.createElement('a');
+  a.href = URL.createObjectURL(blob);
+  a.download = fileName;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(a.href), 60_000);
+}

@@ -1,30 +1,22 @@
 import type { PushNotification, PushService, SystemType } from '../types';
+import type { PushListeners } from './pushStream';
 
 // Push through the sandbox's stand-in for the push service: a registration per device and a stream of
-// notifications. Android hands a notification to the app as it arrives; iOS shows it as a banner
-// and hands it over when the member taps it. `base`: the sandbox's origin when the page is not served by it.
+// notifications (pushStream.ts). `base`: the sandbox's origin when the page is not served by it.
 export function createSandboxPush(deps: { deviceId: () => string; systemType: () => SystemType; base?: string }): PushService {
   const base = deps.base ?? '';
-  const receive: Array<(n: PushNotification) => void> = [];
-  const intent: Array<(n: PushNotification) => void> = [];
-  const clicked: Array<(n: PushNotification) => void> = [];
-
-  const deliver = (n: PushNotification) => {
-    if (deps.systemType() === 'ios') {
-      void import('../ui/banner').then((m) => m.showNotificationBanner(n.title, n.content, () => clicked.forEach((cb) => cb(n))));
-    } else {
-      receive.forEach((cb) => cb(n));
-    }
-  };
+  const listeners: PushListeners = { receive: [], intent: [], clicked: [] };
+  const listen = (to: Array<(n: PushNotification) => void>) => (cb: (n: PushNotification) => void) => void to.push(cb);
 
   return {
-    // The registration and its stream load with it: nothing of them is needed before.
-    init: () => import('./pushStream').then((m) => m.registerForPush(base, deps, deliver)),
+    // The registration, its stream and the delivery of what it brings load with it: nothing of them is
+    // needed before.
+    init: () => import('./pushStream').then((m) => m.registerForPush(base, deps, listeners)),
     setBadge() {
       // the browser has no app badge to clear
     },
-    onReceive: (cb) => void receive.push(cb),
-    onAppIntent: (cb) => void intent.push(cb),
-    onNoticeClicked: (cb) => void clicked.push(cb),
+    onReceive: listen(listeners.receive),
+    onAppIntent: listen(listeners.intent),
+    onNoticeClicked: listen(listeners.clicked),
   };
 }

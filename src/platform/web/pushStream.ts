@@ -1,17 +1,28 @@
 import type { PushNotification, SystemType } from '../types';
 
+/** What the app listens to: notifications as they arrive, as they open the app, as a banner is tapped. */
+export interface PushListeners {
+  receive: Array<(n: PushNotification) => void>;
+  intent: Array<(n: PushNotification) => void>;
+  clicked: Array<(n: PushNotification) => void>;
+}
+
 const objectOrEmpty = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 /**
- * Registers the device with the sandbox's push stand-in and hands each notification of its stream
- * to `deliver`; answers the registration identifier (never, when push is unavailable).
+ * Registers the device with the sandbox's push stand-in and delivers each notification of its stream;
+ * answers the registration identifier (never, when push is unavailable). Android hands a notification
+ * to the app as it arrives; iOS shows it as a banner and hands it over when the member taps it.
  */
-export function registerForPush(
-  base: string,
-  deps: { deviceId: () => string; systemType: () => SystemType },
-  deliver: (n: PushNotification) => void,
-): Promise<string> {
+export function registerForPush(base: string, deps: { deviceId: () => string; systemType: () => SystemType }, listeners: PushListeners): Promise<string> {
+  const deliver = (n: PushNotification) => {
+    if (deps.systemType() === 'ios') {
+      void import('../ui/banner').then((m) => m.showNotificationBanner(n.title, n.content, () => listeners.clicked.forEach((cb) => cb(n))));
+    } else {
+      listeners.receive.forEach((cb) => cb(n));
+    }
+  };
   return new Promise<string>((resolve) => {
     fetch(`${base}/sandbox/push/register`, {
       method: 'POST',

@@ -37,15 +37,8 @@ export const webFiles: AppFiles = {
     }
   },
   remove: (name) => localStorage.removeItem(FILE_PREFIX + name),
-  saveDownload(blob, fileName) {
-    const a = document.createElement('a');
-    a.href = URL.createObjectURL(blob);
-    a.download = fileName;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(a.href), 60_000);
-  },
+  // Only the version update saves a download, with the download's code.
+  saveDownload: (blob, fileName) => void import('./download').then((m) => m.saveDownload(blob, fileName)),
   // A page keeps its pictures for as long as it runs.
   savePicture: async (_path, blob) => URL.createObjectURL(blob),
 };

@@ -71,7 +71,13 @@ class FakeXhr {
 const upload = (onProgress?: (sent: number, total: number) => void) =>
   webTransport.upload('/api/u.ashx', { a: '1' }, [{ name: 'p.jpg', blob: new Blob(['x']) }], onProgress);
 
-beforeEach(() => vi.useFakeTimers());
+/** The upload's request, once the upload's code has loaded and opened it. */
+const uploadSent = () => until(() => FakeXhr.last);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeXhr.last = null;
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -103,17 +109,18 @@ describe('web transport time-out', () => {
   it('an upload without any answer is given up after 30 s', async () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const reply = outcome(upload());
+    const xhr = await uploadSent();
     await vi.advanceTimersByTimeAsync(29_999);
     expect(reply.now).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect([reply.now, FakeXhr.last!.aborted]).toStrictEqual(['failed', true]);
+    expect([reply.now, xhr.aborted]).toStrictEqual(['failed', true]);
   });
 
   it('an upload goes on while it sends, however long in all, reports its bytes, and is given up 30 s after the last', async () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const seen: Array<[number, number]> = [];
     const reply = outcome(upload((sent, total) => seen.push([sent, total])));
-    const xhr = FakeXhr.last!;
+    const xhr = await uploadSent();
     expect(xhr.sent).toBeInstanceOf(FormData);
     for (const sent of [1, 2, 3]) {
       await vi.advanceTimersByTimeAsync(25_000);
@@ -128,7 +135,7 @@ describe('web transport time-out', () => {
   it('a slow upload that is answered in the end gives its reply, and its timer ends with it', async () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const reply = upload();
-    const xhr = FakeXhr.last!;
+    const xhr = await uploadSent();
     for (let i = 1; i <= 4; i++) {
       await vi.advanceTimersByTimeAsync(20_000);
       xhr.sends(i, 4);

@@ -1,7 +1,25 @@
 import type { UiDevices } from '../types';
-import { requestDialog, requestSheet, requestShare } from '../ui/state';
 import { addToast, hideProgress, progressText, showProgress } from '../ui/toastState';
-import { addOverlay } from '../overlays';
+import { showLayer } from '../ui/layers';
+import type { requestDialog, requestSheet, requestShare } from '../ui/state';
+import { loadedOnUse } from './loadedOnUse';
+
+interface Requests {
+  requestDialog: typeof requestDialog;
+  requestSheet: typeof requestSheet;
+  requestShare: typeof requestShare;
+}
+
+// The dialogs and sheets, their state and the host that draws them over the app (UiHost.vue), load
+// with the first one asked for.
+const dialogs = loadedOnUse<Requests>(
+  async () => {
+    const [state, host] = await Promise.all([import('../ui/state'), import('../ui/UiHost.vue')]);
+    showLayer(host.default);
+    return state;
+  },
+  { requestDialog: true, requestSheet: true, requestShare: true },
+);
 
 export const webUi: UiDevices = {
   toast: (text, duration = 2000) => addToast(text, duration),
@@ -10,36 +28,14 @@ export const webUi: UiDevices = {
   hideProgress,
   progressText,
   async successDialog(message, title = ' 提示 ') {
-    await requestDialog({ kind: 'success', title, message });
+    await dialogs.requestDialog({ kind: 'success', title, message });
   },
   confirmDialog(message, title = ' 提示 ', opts = {}) {
-    return requestDialog({ kind: 'confirm', title, message, onConfirm: opts.onConfirm });
+    return dialogs.requestDialog({ kind: 'confirm', title, message, onConfirm: opts.onConfirm });
   },
-  actionSheet: (items, title) => requestSheet(items, title),
-  shareMenu: (items) => requestShare(items),
-  async alert(message, title = '') {
-    const { showDialog, closeDialog } = await import('./lazyDevices');
-    await new Promise<void>((resolve) => {
-      // The back key is its "确定".
-      const off = addOverlay(() => {
-        closeDialog();
-        done();
-      });
-      const done = () => {
-        off();
-        resolve();
-      };
-      showDialog({ title, message, confirmButtonText: '确定', closeOnPopstate: false }).then(done, done);
-    });
-  },
-  viewPictures(urls, start = 0) {
-    void import('./lazyDevices').then(({ showImagePreview }) => {
-      // The back key closes the viewer as a tap on the picture does.
-      const off = addOverlay(() => {
-        viewer?.close();
-        off();
-      });
-      const viewer = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => off() });
-    });
-  },
+  actionSheet: (items, title) => dialogs.requestSheet(items, title),
+  shareMenu: (items) => dialogs.requestShare(items),
+  // The message box and the picture viewer load with their first use.
+  alert: (message, title = '') => import('./lazyDevices').then((d) => d.alert(message, title)),
+  viewPictures: (urls, start = 0) => void import('./lazyDevices').then((d) => d.viewPictures(urls, start)),
 };

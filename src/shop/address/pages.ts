@@ -1,7 +1,7 @@
-import { openDelay, openWin, type PageParams, type OpenedAs } from '@/platform';
+import type { PageParams } from '@/platform';
 import type { PageDef } from '@/shell/pages';
 
-/** The address the form edits: its id, or "0" for a new address. */
+/** The address the form edits: its id, or "0" for a new address (here, as the form's title reads it). */
 export function addressFormId(p: PageParams): string {
   return p.vid === undefined || p.vid === null || String(p.vid) === '' ? '0' : String(p.vid);
 }
@@ -15,23 +15,3 @@ export const pages: PageDef[] = [
     frame: () => import('./AddressFormFrame.vue'),
   },
 ];
-
-/** The address form: `vid` is the address to edit, 0 a new one; without it the form adds one too. */
-export function openAddressForm(vid?: string | number): void {
-  openWin({ name: 'addaddr', page: 'member/addaddr', pageParam: vid === undefined ? undefined : { vid }, delay: openDelay('slow') });
-}
-
-/** The chooser marks the address in use. */
-export function openAddressChooser(inUse: string): void {
-  openWin({ name: 'addrlist', page: 'member/addrlist', pageParam: { vid: inUse }, delay: openDelay('slow') });
-}
-
-/** The address in use that the chooser was opened with ("" for none). */
-export function addressInUse(p: PageParams): string {
-  return String(p.vid ?? '');
-}
-
-/** The address book. */
-export function openAddressBook(how: OpenedAs = {}): void {
-  openWin({ name: how.window ?? 'address', page: 'member/address', delay: how.delay });
-}

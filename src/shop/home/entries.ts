@@ -1,13 +1,13 @@
 import type { OpenedAs } from '@/platform';
-import { openOrderList } from '@/orders/pages';
-import { openMyPoints } from '@/points/mine/pages';
-import { openPointsShop } from '@/points/shop/pages';
-import { openStores } from '@/stores/pages';
-import { openMessages } from '@/team/mymsg/pages';
-import { openShare } from '@/team/share/pages';
-import { openTeam } from '@/team/tuandui/pages';
-import { openTradingHall } from '@/trade/hall/pages';
-import { openWallet } from '@/wallet/pages';
+import { openOrderList } from '@/orders/open';
+import { openMyPoints } from '@/points/mine/open';
+import { openPointsShop } from '@/points/shop/open';
+import { openStores } from '@/stores/open';
+import { openMessages } from '@/team/mymsg/open';
+import { openShare } from '@/team/share/open';
+import { openTeam } from '@/team/tuandui/open';
+import { openTradingHall } from '@/trade/hall/open';
+import { openWallet } from '@/wallet/open';
 
 /** An entry of the home screen into a member's screen, behind the login gate. */
 export interface Entry {

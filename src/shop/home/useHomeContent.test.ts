@@ -4,7 +4,7 @@ import { installFakePlatform, type FakeAnswer, type FakePlatform } from '@/platf
 import { settle, until } from '@/platform/testing/driver';
 import { broadcast, EV } from '@/core/events';
 import { requestEnvelope } from '@/core/api';
-import { signOut } from '@/core/session';
+import { signOut } from '@/core/login';
 import { settings } from '@/core/settings';
 import { EARLY_HOME, KEPT_HOME_FILE, type EarlyHome } from './early';
 import { UNREADABLE_KEPT, WHOLE_KEPT } from './keptCases';

@@ -1,7 +1,7 @@
 import { closeToWin, platform } from '@/platform';
 import { call } from '@/core/api';
 import { settings } from '@/core/settings';
-import { openWebPage } from '@/shell/pages';
+import { openWebPage } from '@/shell/open';
 
 const LOGIN_EXPIRED_TOAST = '登录失效，请重新登录';
 const DOWNLOAD_FAILED_TOAST = '新版本下载失败，请稍后重试';

@@ -1,4 +1,3 @@
-import { openWin, type OpenedAs } from '@/platform';
 import type { PageDef } from '@/shell/pages';
 
 export const pages: PageDef[] = [
@@ -9,8 +8,3 @@ export const pages: PageDef[] = [
     headerRight: () => import('./RulesLink.vue'),
   },
 ];
-
-/** The invitation poster and its sharing. */
-export function openShare(how: OpenedAs = {}): void {
-  openWin({ name: how.window ?? 'share', page: 'member/share', delay: how.delay });
-}

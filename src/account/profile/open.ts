@@ -1,0 +1,5 @@
+import { openDelay, openWin } from '@/platform';
+
+export function openProfile(): void {
+  openWin({ name: 'info', page: 'member/info', delay: openDelay('menu') });
+}
