@@ -2,6 +2,7 @@ import type { Db } from '../db/index';
 import type { GoodsLine } from '../orderRow';
 import { ORDER_STATE, stateText } from '../orderStates';
 import { listPage } from '../paging';
+import type { LogLine } from './operatorLog';
 
 // The console's lists as the operator filters them: one query for the page and for its CSV export.
 // Search text only ever reaches SQL as a parameter, its LIKE wildcards escaped.
@@ -204,18 +205,9 @@ export function ledgerList(db: Db, memberId: number, kind: LedgerKind, cut: Cut)
   return { total: page.totalData, rows: page.rows };
 }
 
-export interface LogEntry {
-  id: number;
-  at: number;
-  who: string;
-  command: string;
-  ok: number;
-  output: string;
-}
-
 /** The operator log, the newest first; `q` finds text in who, the command or its answer. */
 export function logList(db: Db, q: string, cut: Cut) {
-  const page = listPage<LogEntry>(
+  const page = listPage<LogLine>(
     db,
     {
       select: 'id, at, who, command, ok, output',
