@@ -33,7 +33,8 @@ export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const FILE_TOO_LARGE = '图片不能超过5MB';
 const BAD_FORM = '请求格式错误';
 const TOO_MANY_AT_ONCE = '上传过于频繁，请稍后再试';
-const DISK_FULL = '服务器存储空间不足，暂时不能上传图片，请稍后再试';
+// Below the free-space floor, before the disk is really full (db/diskFull.ts answers that).
+const NO_ROOM_FOR_PICTURES = '服务器存储空间不足，暂时不能上传图片，请稍后再试';
 
 /** Uploads one client address may have under way at once. */
 const UPLOADS_PER_CLIENT = 8;
@@ -67,7 +68,7 @@ export function checkFreeSpace(dir: string, floor: number): void {
   } catch {
     return;
   }
-  if (free < floor) throw new Refusal(DISK_FULL);
+  if (free < floor) throw new Refusal(NO_ROOM_FOR_PICTURES);
 }
 
 /** How long the rest of a refused form is taken (and dropped) before its connection is closed. */
