@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -17,10 +17,16 @@ interface Ended {
   stderr: string;
 }
 
+// As root a folder's mode does not stop writes: the read-only cases run as nobody, who must be able
+// to read this checkout (a clone inside a folder only root may enter cannot be run as nobody: those
+// cases are skipped there, and run wherever the tests do not run as root).
+const NOBODY = { uid: 65534, gid: 65534 };
+const asRoot = process.getuid?.() === 0;
+const otherUserRuns = !asRoot || spawnSync(process.execPath, ['--import', 'tsx', '-e', '0'], { ...NOBODY, timeout: 20_000 }).status === 0;
+
 /** Runs a server entry (`server/main.ts`, the operator CLI) as its own process on `dataDir`. */
 function runEntry(entry: string, dataDir: string, args: string[] = [], asOther = false): Promise<Ended> {
-  // As root a folder's mode does not stop writes: the read-only cases run as nobody.
-  const user = asOther && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  const user = asOther && asRoot ? NOBODY : {};
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
       env: { ...process.env, HOST: '127.0.0.1', PORT: '0', MALL_DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-client') },
@@ -58,16 +64,19 @@ describe('a server start on a data folder it may not use', { timeout: 30_000 }, 
   db.exec("CREATE TABLE migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL); INSERT INTO migrations VALUES (1, '001_members.sql', 0), (9000, '9000_from_the_future.sql', 0)");
   db.close();
 
-  it.each([
+  const refusals: Array<[string, string, boolean, string]> = [
     ['read-only', readOnly, true, `数据目录 ${readOnly} 不可写（EACCES）`],
     ['missing and not creatable', join(tmp.dir, 'a-file', 'data'), false, `数据目录 ${join(tmp.dir, 'a-file', 'data')} 不存在，且无法创建（ENOTDIR）`],
     ['written by a newer build', newer, false, '9000_from_the_future.sql'],
-  ])('refuses a %s folder in one line', async (_case, dir, asOther, line) => {
-    const ended = await runEntry('server/main.ts', dir, [], asOther);
-    expect(ended.code).toBe(1);
-    expect(ended.stderr.trim().split('\n')).toHaveLength(1);
-    expect(ended.stderr).toContain(line);
-  });
+  ];
+  for (const [name, dir, asOther, line] of refusals) {
+    it.skipIf(asOther && !otherUserRuns)(`refuses a ${name} folder in one line`, async () => {
+      const ended = await runEntry('server/main.ts', dir, [], asOther);
+      expect(ended.code).toBe(1);
+      expect(ended.stderr.trim().split('\n')).toHaveLength(1);
+      expect(ended.stderr).toContain(line);
+    });
+  }
 
   it('refuses a second server on a folder one holds, naming its process and port', async () => {
     const dir = folder('held');
@@ -88,7 +97,7 @@ describe('a server start on a data folder it may not use', { timeout: 30_000 }, 
     await again.close();
   });
 
-  it('lists the operator commands without a database, and refuses one that needs it in one line', async () => {
+  it.skipIf(!otherUserRuns)('lists the operator commands without a database, and refuses one that needs it in one line', async () => {
     const help = await runEntry('server/sandbox/cli.ts', readOnly, ['help'], true);
     expect(help.code).toBe(0);
     expect(help.stdout).toContain('backup [FILE]');
